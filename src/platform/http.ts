@@ -1,0 +1,79 @@
+// The one HTTP layer of the app: fetch with JSON bodies and a time-out.
+// It never throws; the caller gets either the completed answer (any status)
+// or the reason the request did not complete.
+
+export const DEFAULT_TIMEOUT_MS = 60000
+
+export interface HttpOptions {
+  url: string
+  /** "GET" (default) or "POST"; GET sends the data as query parameters. */
+  method?: string
+  data?: unknown
+  headers?: Record<string, string>
+  /** @default 60000 */
+  timeout?: number
+  /** "json" (default) parses the body as JSON and keeps the text when it does not parse. */
+  dataType?: string
+}
+
+export type HttpResult =
+  | { completed: true; statusCode: number; data: unknown; headers: Record<string, string> }
+  | { completed: false; errMsg: string }
+
+function withQuery(url: string, data: unknown): string {
+  if (data === null || typeof data !== 'object') return url
+  const pairs = Object.entries(data as Record<string, unknown>)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`)
+  if (pairs.length === 0) return url
+  return url + (url.includes('?') ? '&' : '?') + pairs.join('&')
+}
+
+function parseBody(text: string, dataType: string): unknown {
+  if (dataType !== 'json' || text === '') return text
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function failText(err: unknown): string {
+  const name = (err as { name?: string } | null)?.name
+  if (name === 'TimeoutError' || name === 'AbortError') return 'request:fail timeout'
+  const message = err instanceof Error ? err.message : String(err)
+  return `request:fail ${message}`.trim()
+}
+
+export async function httpRequest(opts: HttpOptions): Promise<HttpResult> {
+  const method = (opts.method ?? 'GET').toUpperCase()
+  const headers: Record<string, string> = { ...opts.headers }
+  let url = opts.url
+  let body: string | undefined
+  if (method === 'GET' || method === 'HEAD') {
+    url = withQuery(url, opts.data)
+  } else if (opts.data !== undefined) {
+    if (typeof opts.data === 'string') {
+      body = opts.data
+    } else {
+      body = JSON.stringify(opts.data)
+      if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) headers['Content-Type'] = 'application/json'
+    }
+  }
+  try {
+    const res = await fetch(url, {
+      method,
+      headers,
+      body,
+      signal: AbortSignal.timeout(opts.timeout ?? DEFAULT_TIMEOUT_MS),
+    })
+    const text = await res.text()
+    const answerHeaders: Record<string, string> = {}
+    res.headers.forEach((value, key) => {
+      answerHeaders[key] = value
+    })
+    return { completed: true, statusCode: res.status, data: parseBody(text, opts.dataType ?? 'json'), headers: answerHeaders }
+  } catch (err) {
+    return { completed: false, errMsg: failText(err) }
+  }
+}
