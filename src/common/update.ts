@@ -1,11 +1,156 @@
-// The check for a newer build. Filled in by the update work.
+// The check for a newer build: the distribution service on Android, the store
+// lookup elsewhere. Both are plain GET requests outside the request client.
+import { Config } from '@/config'
+import { UIhelper } from '@/common/UIhelper'
+import { httpRequest, type HttpResult } from '@/platform/http'
+import { getAppBuildCode, getSystemInfo, openUrl } from '@/platform/device'
+import { modal } from '@/platform/ui'
 
-export async function check(_shown?: boolean): Promise<void> {}
+/** A newer build found by a check. */
+export interface UpdateInfo {
+  name: string
+  version: string
+  notes: string
+  url: string
+}
 
+/** Set while an update dialog is on screen, so a second check does not stack another. */
+let dialogOpen = false
+
+function trimSlash(host: string): string {
+  return host.replace(/\/+$/, '')
+}
+
+/** The address the check asks. */
+export function updateAddress(isAndroid: boolean): string {
+  if (isAndroid) {
+    return `${trimSlash(Config.firHost)}/apps/latest/${encodeURIComponent(Config.firAndroidId)}?api_token=${encodeURIComponent(Config.firToken)}`
+  }
+  return `${trimSlash(Config.appStoreHost)}/lookup?id=${encodeURIComponent(Config.appleId)}`
+}
+
+/** A build code: a whole number, or text made of digits only; NaN for anything else. */
+export function buildCodeOf(value: unknown): number {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : NaN
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value.trim())) return Number(value.trim())
+  return NaN
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value == null ? '' : String(value)
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The newer build the distribution service names, or null when the installed one is as new. */
+export function androidUpdate(body: unknown, installed: number): UpdateInfo | null {
+  if (!isRecord(body)) return null
+  const remote = buildCodeOf(body.version)
+  if (!(remote > installed)) return null
+  return { name: text(body.name), version: String(remote), notes: text(body.changelog), url: text(body.update_url) }
+}
+
+/**
+ * The newer build the store names, or null. The store's version text ends with
+ * the build code ("1.5.2025102902"). `undefined` when the answer has no result.
+ */
+export function storeUpdate(body: unknown, installed: number): UpdateInfo | null | undefined {
+  const results = isRecord(body) && Array.isArray(body.results) ? body.results : []
+  const first = results[0]
+  if (!isRecord(first)) return undefined
+  const version = text(first.version)
+  const last = version.slice(version.lastIndexOf('.') + 1)
+  const remote = buildCodeOf(last)
+  if (!(remote > installed)) return null
+  return { name: text(first.trackCensoredName), version: last, notes: text(first.releaseNotes), url: text(first.trackViewUrl) }
+}
+
+function errorJson(err: unknown): string {
+  if (err instanceof Error) return JSON.stringify({ errMsg: err.message })
+  try {
+    return JSON.stringify(err) ?? String(err)
+  } catch {
+    return String(err)
+  }
+}
+
+/** The answer's body when the service answered properly; its failure text otherwise. */
+function answerOf(res: HttpResult): { ok: true; body: unknown } | { ok: false; errMsg: string } {
+  if (!res.completed) return { ok: false, errMsg: res.errMsg }
+  // A service that answers an error page has not told us the latest build.
+  if (res.statusCode < 200 || res.statusCode >= 300) return { ok: false, errMsg: `request:fail status ${res.statusCode}` }
+  if (!isRecord(res.data)) return { ok: false, errMsg: 'request:fail invalid answer' }
+  return { ok: true, body: res.data }
+}
+
+/**
+ * Looks for a newer build. `shown` gives visible feedback (loading, "已是最新版");
+ * the silent mode shows only an update dialog or a failure.
+ */
+export async function check(shown = false): Promise<void> {
+  if (Config.debug) return
+  try {
+    const isAndroid = getSystemInfo().osName === 'android'
+    if (shown) UIhelper.showLoading('检查更新中')
+    const answer = answerOf(await httpRequest({ url: updateAddress(isAndroid), method: 'GET' }))
+    if (shown) UIhelper.hideLoading()
+    if (!answer.ok) {
+      UIhelper.showToast(answer.errMsg)
+      return
+    }
+    const installed = getAppBuildCode()
+    if (isAndroid) {
+      const found = androidUpdate(answer.body, installed)
+      if (found) void showUpdateDialog(true, found.name, found.version, found.notes, found.url)
+      else if (shown) UIhelper.showToast('已是最新版')
+      return
+    }
+    const found = storeUpdate(answer.body, installed)
+    if (found) void showUpdateDialog(false, found.name, found.version, found.notes, found.url)
+  } catch (err) {
+    // The toast takes the place of the loading indicator.
+    if (shown) UIhelper.hideLoading()
+    UIhelper.showToast(errorJson(err))
+  }
+}
+
+/** Only web addresses may be opened from an update dialog. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const protocol = new URL(url).protocol
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/** The update dialog; answers whether the user chose to update. */
 export async function showUpdateDialog(
   _isAndroid: boolean,
-  _name: string,
-  _version: string,
-  _notes: string,
-  _url: string,
-): Promise<void> {}
+  name: string,
+  version: string,
+  notes: string,
+  url: string,
+): Promise<boolean> {
+  if (dialogOpen) return false
+  dialogOpen = true
+  let confirmed = false
+  try {
+    const res = await modal({
+      title: `${name}—新版本(${version})`,
+      content: notes || '  ',
+      showCancel: true,
+      cancelText: '下次再说',
+      confirmText: '立即更新',
+    })
+    confirmed = res.confirm
+  } finally {
+    dialogOpen = false
+  }
+  if (confirmed) {
+    if (!isWebAddress(url) || !openUrl(url)) UIhelper.showToast('下载地址无效')
+  }
+  return confirmed
+}

@@ -1,0 +1,39 @@
+// The app's native plugins through Capacitor, each with its web stand-in.
+import { Capacitor, registerPlugin } from '@capacitor/core'
+import type {
+  CorvanePluginBase,
+  CorvanePluginBatteryBoot,
+  MpaasScanPlugin,
+  ShareServicePlugin,
+} from './definitions'
+
+export * from './definitions'
+
+export const BasePlugin = registerPlugin<CorvanePluginBase>('Corvane_Plugin_Base', {
+  web: () => import('./base-web').then((m) => new m.BasePluginWeb()),
+})
+
+// Battery and auto-start guidance exists only on phones; the web stand-in does nothing.
+export const BatteryBootPlugin = registerPlugin<CorvanePluginBatteryBoot>('Corvane_Plugin_BatteryBoot', {
+  web: { show: async () => ({}) },
+})
+
+// No WeChat in a browser: the web stand-in offers no share service.
+export const ShareServices = registerPlugin<ShareServicePlugin>('ShareServices', {
+  web: {
+    getServices: async () => ({ services: [] }),
+    launchMiniProgram: async () => {
+      throw new Error('WeChat is not available in a browser')
+    },
+  },
+})
+
+export const MpaasScan = registerPlugin<MpaasScanPlugin>('Mpaas-Scan-Module')
+
+export function isPluginAvailable(name: string): boolean {
+  return Capacitor.isPluginAvailable(name)
+}
+
+export function nativePlatform(): string {
+  return Capacitor.getPlatform()
+}
