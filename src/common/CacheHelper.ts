@@ -1,0 +1,180 @@
+// The persisted settings: every key the phone keeps, with its default. All but
+// the token go through the one expiring cache, written to never expire.
+import type { TokenRecord, UserInfo } from '@/api/types'
+import { storageGet, storageSet } from '@/platform/storage'
+import { ExpiringCache } from './ExpiringCache'
+import { isNull } from './Utils'
+
+export interface SettingConfig {
+  /** accept orders automatically, 0/1 */
+  AutoOrders: number
+  /** voice reminder of new orders, 0/1 */
+  OrderVoiceReminder: number
+  /** ms between voice reminders; also the plugin's heartbeat */
+  OrderVoiceReminderInterval: number
+  [field: string]: unknown
+}
+
+export interface OrderConfirmNotice {
+  confirmType: number
+  smsTemplateId: number
+  [field: string]: unknown
+}
+
+export const CacheKeys = {
+  SysToken: '_SysToken',
+  UserInfo: '_UserInfo',
+  SettingConfig: '_SettingConfig',
+  IgnoreRemindVoiceTips: '_IgnoreRemindVoiceTips',
+  SchoolBuildingMap: '_SchoolBuildingMap',
+  CanteenIdList: '_CanteenIdList',
+  OrderConfirmNotice: '_OrderConfirmNotice',
+  SelectTransferId: '_SelectTransferId',
+} as const
+
+export const STARTUP_CACHE_TIMEOUT = 3000
+
+/** An interval stored as nothing reads as this, not as the default of a fresh install. */
+const STORED_WITHOUT_INTERVAL = 45000
+
+export const emptyToken = (): TokenRecord => ({ accessToken: '', refreshToken: '' })
+export const defaultSettingConfig = (): SettingConfig => ({ AutoOrders: 1, OrderVoiceReminder: 1, OrderVoiceReminderInterval: 30000 })
+export const defaultOrderConfirmNotice = (): OrderConfirmNotice => ({ confirmType: 0, smsTemplateId: 0 })
+
+const cache = new ExpiringCache(STARTUP_CACHE_TIMEOUT)
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+function parseText(value: unknown): unknown {
+  return typeof value === 'string' ? JSON.parse(value) : value
+}
+
+/** The token record is JSON text written straight to storage, beside the cache. */
+export function SetToken(token: TokenRecord | null): void {
+  storageSet(CacheKeys.SysToken, JSON.stringify(token ?? null))
+}
+
+/**
+ * The stored token record; the empty record when none was ever stored, null
+ * when the stored text is JSON null (logged out) or cannot be read as a record.
+ */
+export function GetToken(): TokenRecord | null {
+  const stored = storageGet(CacheKeys.SysToken)
+  if (stored === undefined) return emptyToken()
+  try {
+    const token = parseText(stored)
+    if (!isRecord(token)) return null
+    return token as unknown as TokenRecord
+  } catch {
+    return null
+  }
+}
+
+export function SetUserInfo(user: UserInfo | null): void {
+  cache.set(CacheKeys.UserInfo, user, 0)
+}
+
+export function GetUserInfo(): UserInfo | null {
+  const user = cache.get(CacheKeys.UserInfo)
+  return isRecord(user) ? (user as UserInfo) : null
+}
+
+export function SetSettingConfig(config: SettingConfig): void {
+  cache.set(CacheKeys.SettingConfig, config, 0)
+}
+
+export function GetSettingConfig(): SettingConfig {
+  const stored = cache.get(CacheKeys.SettingConfig)
+  if (!isRecord(stored)) return defaultSettingConfig()
+  const config = { ...stored } as SettingConfig
+  if (isNull(config.OrderVoiceReminderInterval)) config.OrderVoiceReminderInterval = STORED_WITHOUT_INTERVAL
+  return config
+}
+
+/** Remembers now as the moment the remind-voice tips were put off. */
+export function SetIgnoreRemindVoiceTips(): void {
+  cache.set(CacheKeys.IgnoreRemindVoiceTips, new Date(), 0)
+}
+
+/** The put-off moment as its JSON text form (ISO), or null. */
+export function GetIgnoreRemindVoiceTips(): string | null {
+  const value = cache.get(CacheKeys.IgnoreRemindVoiceTips)
+  return typeof value === 'string' ? value : null
+}
+
+export function SetSchoolBuildingMap(map: Map<unknown, unknown>): void {
+  cache.set(CacheKeys.SchoolBuildingMap, JSON.stringify([...map]), 0)
+}
+
+export function GetSchoolBuildingMap<K = unknown, V = unknown>(): Map<K, V> {
+  try {
+    const pairs = parseText(cache.get(CacheKeys.SchoolBuildingMap))
+    if (!Array.isArray(pairs) || !pairs.every((p) => Array.isArray(p) && p.length === 2)) return new Map()
+    return new Map(pairs as [K, V][])
+  } catch {
+    return new Map()
+  }
+}
+
+export function SetCanteenIdList(list: unknown[]): void {
+  cache.set(CacheKeys.CanteenIdList, JSON.stringify(list), 0)
+}
+
+export function GetCanteenIdList<T = unknown>(): T[] {
+  try {
+    const list = parseText(cache.get(CacheKeys.CanteenIdList))
+    return Array.isArray(list) ? (list as T[]) : []
+  } catch {
+    return []
+  }
+}
+
+export function SetOrderConfirmNotice(notice: OrderConfirmNotice): void {
+  cache.set(CacheKeys.OrderConfirmNotice, notice, 0)
+}
+
+export function GetOrderConfirmNotice(): OrderConfirmNotice {
+  const stored = cache.get(CacheKeys.OrderConfirmNotice)
+  return isRecord(stored) ? (stored as OrderConfirmNotice) : defaultOrderConfirmNotice()
+}
+
+export function SetSelectTransferId(id: number): void {
+  cache.set(CacheKeys.SelectTransferId, id, 0)
+}
+
+/** The transfer point last chosen; -1 when none (0 counts as none). */
+export function GetSelectTransferId(): number {
+  const stored = cache.get(CacheKeys.SelectTransferId)
+  if (isNull(stored)) return -1
+  const id = Number(stored)
+  return Number.isFinite(id) ? id : -1
+}
+
+/** The one expiring cache, for installing on every page. */
+export function getCache(): ExpiringCache {
+  return cache
+}
+
+export const CacheHelper = {
+  SetToken,
+  GetToken,
+  SetUserInfo,
+  GetUserInfo,
+  SetSettingConfig,
+  GetSettingConfig,
+  SetIgnoreRemindVoiceTips,
+  GetIgnoreRemindVoiceTips,
+  SetSchoolBuildingMap,
+  GetSchoolBuildingMap,
+  SetCanteenIdList,
+  GetCanteenIdList,
+  SetOrderConfirmNotice,
+  GetOrderConfirmNotice,
+  SetSelectTransferId,
+  GetSelectTransferId,
+  getCache,
+}
+
+export default CacheHelper

@@ -1,0 +1,11 @@
+// The helper objects every page reaches.
+export { Utils } from './Utils'
+export { Config } from '@/config'
+export { Apis } from '@/api'
+export { Store } from './Store'
+export { RouterHelper } from './RouterHelper'
+export { BusiHelper } from './BusiHelper'
+export { UIhelper } from './UIhelper'
+export { CacheHelper } from './CacheHelper'
+export { emit, on, off } from './events'
+export { ApiResult, request, post, get, type RequestOptions } from './request'
