@@ -1,0 +1,82 @@
+// SMS notices to customers. Texts are the franchise's templates; they go to the
+// outbox and are never sent or logged.
+import type { Database } from 'better-sqlite3'
+import { addOutbox } from '../outbox.js'
+import { ApiError, Codes, type StaffRow } from '../http/route.js'
+import { inTx, stmt } from './db.js'
+import { addHistory } from './history.js'
+import { refuseOrder, requireRole } from './move.js'
+import { loadBox, loadOrders, reloadOrder, type OrderRow } from './rows.js'
+import { BoxState, StaffType, type OrderState } from './states.js'
+
+export interface TemplateRow {
+  id: number
+  franchise_id: number
+  model_name: string
+  sms_preview: string
+}
+
+export function franchiseTemplates(db: Database, staff: StaffRow, franchiseId: number) {
+  if (franchiseId !== staff.franchise_id) throw new ApiError(Codes.badRequest, '只能查看本分部的短信模板')
+  const rows = stmt(db, 'SELECT * FROM sms_template WHERE franchise_id = ? ORDER BY sort, id').all(franchiseId) as TemplateRow[]
+  return rows.map((t) => ({ id: t.id, modelName: t.model_name, smsPreview: t.sms_preview }))
+}
+
+export function loadTemplate(db: Database, staff: StaffRow, id: number): TemplateRow {
+  const t = stmt(db, 'SELECT * FROM sms_template WHERE id = ? AND franchise_id = ?').get(id, staff.franchise_id) as TemplateRow | undefined
+  if (!t) throw new ApiError(Codes.notFound, '短信模板不存在')
+  return t
+}
+
+/** Puts one notice per order into the outbox, to the phone on the order. */
+export function notifyCustomers(db: Database, staff: StaffRow, template: TemplateRow, rows: readonly OrderRow[], now: number): void {
+  for (const row of rows) {
+    addOutbox(db, { phone: row.mobile, kind: 'sms_notice', content: template.sms_preview, now })
+    addHistory(db, { orderNo: row.order_no, at: now, kind: 'sms', staffId: staff.id, desc: `短信通知顾客：${template.model_name}` })
+  }
+}
+
+/** Orders a staff member may notify the customers of: those they carry or delivered. */
+const notifiable: ReadonlySet<OrderState> = new Set(['picked', 'received', 'in_box', 'delivered'])
+
+export interface NoticeItem {
+  orderNo: string
+  mobile: string
+  modelId: number
+  deliveryId: number | null
+  franchiseId: number | null
+}
+
+/** Answers the number of notices queued. */
+export function sendOrderNotices(db: Database, staff: StaffRow, items: readonly NoticeItem[], now: number): number {
+  requireRole(staff, [StaffType.pickup, StaffType.delivery], '只有取餐员和送餐员可以发送通知')
+  return inTx(db, () => {
+    for (const item of items) {
+      if (item.deliveryId !== null && item.deliveryId !== staff.id) throw new ApiError(Codes.badRequest, '通知的发送人与登录账号不符')
+      if (item.franchiseId !== null && item.franchiseId !== staff.franchise_id) throw new ApiError(Codes.badRequest, '通知的分部与登录账号不符')
+      const template = loadTemplate(db, staff, item.modelId)
+      const [row] = loadOrders(db, staff, [item.orderNo])
+      if (!notifiable.has(row.state) || row.holder_staff_id !== staff.id) refuseOrder(row, '不在您手中，不能发送通知', true, staff, now)
+      // The number comes from the app; a notice only ever goes to the customer of the order.
+      if (item.mobile !== row.mobile) refuseOrder(row, '的手机号与通知不符', true, staff, now)
+      notifyCustomers(db, staff, template, [row], now)
+    }
+    return items.length
+  })
+}
+
+/** Notifies the customers of every meal in a box the staff member took over. */
+export function sendBoxNotice(db: Database, staff: StaffRow, boxId: number, modelId: number, now: number): number {
+  requireRole(staff, [StaffType.delivery], '只有送餐员可以发送通知')
+  return inTx(db, () => {
+    const box = loadBox(db, staff, boxId)
+    if (box.state !== BoxState.withDelivery || box.delivery_staff_id !== staff.id) throw new ApiError(Codes.conflict, '该餐箱不在您手中，不能发送通知')
+    const template = loadTemplate(db, staff, modelId)
+    const rows = (stmt(db, `SELECT order_no FROM orders WHERE box_id = ? AND state = 'in_box' ORDER BY order_no`).all(box.id) as { order_no: string }[]).map(
+      (r) => reloadOrder(db, r.order_no),
+    )
+    if (rows.length === 0) throw new ApiError(Codes.conflict, '餐箱内没有餐品')
+    notifyCustomers(db, staff, template, rows, now)
+    return rows.length
+  })
+}
