@@ -40,12 +40,15 @@ export interface RouteTable {
 /** Codes the gateway answers with besides 0 (success). */
 export const Codes = {
   badRequest: 400,
+  forbidden: 403,
   notFound: 404,
   conflict: 409,
   tooMany: 429,
   failed: 500,
   loginExpired: 20001,
   badAppKey: 40001,
+  tooLarge: 413,
+  unsupported: 415,
 } as const
 
 export class ApiError extends Error {
@@ -55,6 +58,31 @@ export class ApiError extends Error {
   ) {
     super(message)
   }
+}
+
+/**
+ * A refusal that keeps the handler's changes: return it (do not throw it) when the
+ * refusal itself must be remembered, e.g. a failed sign-in counting towards a lock.
+ */
+export class Refusal {
+  constructor(
+    public readonly code: number,
+    public readonly message: string,
+  ) {}
+}
+
+/**
+ * A route that has slow work to do outside the database transaction (password
+ * hashing, writing files). `prepare` runs first, without a transaction; `run` then
+ * runs inside one with what `prepare` produced. When `run` fails, `undo` cleans up
+ * what `prepare` left outside the database.
+ */
+export interface PreparedRoute<P> {
+  prepare(ctx: Ctx): Promise<P>
+  run(ctx: Ctx, prepared: P): unknown
+  undo?(prepared: P): Promise<void> | void
+  /** a larger request body limit for this path, in bytes */
+  bodyLimit?: number
 }
 
 /** The staff member of a request that is not on an openApi path. */

@@ -1,3 +1,90 @@
+-- The account side of the gateway: staff, sign-in, messages, files, feedback.
+-- Times are Unix milliseconds. Secrets are stored only as hashes.
+
+CREATE TABLE IF NOT EXISTS staff (
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL UNIQUE,
+  -- "scrypt$N$r$p$salt$hash" (base64 parts)
+  password_hash TEXT NOT NULL,
+  type INTEGER NOT NULL CHECK (type IN (1, 2, 3)),
+  work_status INTEGER NOT NULL DEFAULT 0,
+  real_name TEXT NOT NULL DEFAULT '',
+  head_img TEXT NOT NULL DEFAULT '',
+  franchise_id INTEGER NOT NULL,
+  franchise_name TEXT NOT NULL DEFAULT '',
+  school_id INTEGER NOT NULL,
+  banner_img TEXT NOT NULL DEFAULT '',
+  -- the transfer point an allocation staff member works at
+  transfer_id INTEGER,
+  -- every other field of the staff record, as a JSON object
+  extra TEXT NOT NULL DEFAULT '{}'
+);
+
+-- Access tokens by their SHA-256; the token itself is only ever in the sign-in answer.
+CREATE TABLE IF NOT EXISTS access_token (
+  token_hash TEXT PRIMARY KEY,
+  refresh_hash TEXT NOT NULL,
+  staff_id INTEGER NOT NULL REFERENCES staff(id),
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+
+CREATE INDEX IF NOT EXISTS access_token_by_staff ON access_token (staff_id);
+CREATE INDEX IF NOT EXISTS access_token_by_expiry ON access_token (expires_at);
+
+-- Failed sign-ins per phone typed (known or not), for the temporary lock.
+CREATE TABLE IF NOT EXISTS login_failure (
+  phone TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  last_at INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL DEFAULT 0
+);
+
+-- The one live SMS code per phone and purpose, by its SHA-256.
+CREATE TABLE IF NOT EXISTS sms_code (
+  phone TEXT NOT NULL,
+  type INTEGER NOT NULL,
+  code_hash TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (phone, type)
+);
+
+CREATE TABLE IF NOT EXISTS push_client (
+  staff_id INTEGER PRIMARY KEY REFERENCES staff(id),
+  client_id TEXT NOT NULL UNIQUE,
+  updated_at INTEGER NOT NULL
+);
+
+-- Uploaded images; path is relative to the files folder and to the app's image host.
+CREATE TABLE IF NOT EXISTS upload_file (
+  path TEXT PRIMARY KEY,
+  staff_id INTEGER NOT NULL REFERENCES staff(id),
+  mime TEXT NOT NULL,
+  bytes INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS feedback (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  staff_id INTEGER NOT NULL REFERENCES staff(id),
+  type INTEGER NOT NULL,
+  remark TEXT NOT NULL,
+  img_list TEXT NOT NULL DEFAULT '[]',
+  created_at INTEGER NOT NULL
+);
+
+-- Timeout reminders of one staff member, in whole minutes.
+CREATE TABLE IF NOT EXISTS message_config (
+  staff_id INTEGER PRIMARY KEY REFERENCES staff(id),
+  order_timeout_star INTEGER NOT NULL CHECK (order_timeout_star BETWEEN 1 AND 10),
+  order_timeout_interval INTEGER NOT NULL CHECK (order_timeout_interval BETWEEN 1 AND 10),
+  is_app_push INTEGER NOT NULL DEFAULT 1,
+  is_wechat INTEGER NOT NULL DEFAULT 1,
+  updated_at INTEGER NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   phone TEXT NOT NULL,

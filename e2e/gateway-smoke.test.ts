@@ -1,0 +1,53 @@
+// The gateway as a phone sees it: the built app loads from the gateway's origin with
+// its security policy, asks nothing of another host, and the service calls answer.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, phonePage, startGateway, type RunningGateway } from './harness.js'
+
+let gw: RunningGateway
+let browser: Browser
+
+beforeAll(async () => {
+  gw = await startGateway()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await gw?.close()
+})
+
+const post = (path: string, data: unknown, headers: Record<string, string> = {}) =>
+  fetch(`${gw.url}/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', app_key: 'kelsa001', ...headers },
+    body: JSON.stringify({ reqTime: Date.now(), sign: 'MD5', data }),
+  }).then(async (r) => ({ status: r.status, body: (await r.json()) as { code: number; message: string; data: string | null } }))
+
+describe('gateway smoke', () => {
+  it('should serve the app with a same-origin security policy and load nothing from elsewhere', async () => {
+    const res = await fetch(gw.url + '/')
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'self'")
+    const page = await phonePage(browser, gw.url + '/')
+    await page.waitForLoadState('networkidle')
+    expect(await page.evaluate(() => document.querySelector('#app') !== null)).toBe(true)
+    expect(page.errors).toEqual([])
+    expect(page.foreignRequests).toEqual([])
+    await page.phoneContext.close()
+  })
+
+  it('should sign a demo staff member in and read the record with the token', async () => {
+    const signIn = await post('user-service/login/openApi/signInWithPhone', { phone: '13800000003', password: '123456' })
+    expect(signIn.body.code).toBe(0)
+    const token = JSON.parse(signIn.body.data!) as { accessToken: string }
+    const me = await post('canteen-service/delivery/getWithUser', {}, { access_token: token.accessToken })
+    expect(me.status).toBe(200)
+    expect(JSON.parse(me.body.data!)).toMatchObject({ id: 3, type: 3, franchiseId: 1, schoolId: 1 })
+  })
+
+  it('should answer 20001 without a token and refuse a wrong app key', async () => {
+    expect((await post('canteen-service/delivery/getWithUser', {})).body.code).toBe(20001)
+    expect((await post('canteen-service/delivery/getWithUser', {}, { app_key: 'nope' })).body.code).toBe(40001)
+  })
+})

@@ -1,0 +1,83 @@
+// Builds the gateway: one Fastify instance that speaks the whole service contract,
+// serves the built app, the agreement pages, uploaded images, the update service
+// stand-in and the demo codes page, all from one origin.
+import type { Database } from 'better-sqlite3'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import type { Writable } from 'node:stream'
+import { readConfig, type GatewayConfig } from './config.js'
+import { openDatabase } from './db.js'
+import { answerCodeOf, registerEnvelope, Routes } from './http/envelope.js'
+import { registerCanteenRoutes } from './routes/canteen.js'
+import { registerFileRoutes } from './routes/file.js'
+import { registerMessageRoutes } from './routes/message.js'
+import { registerOtherRoutes } from './routes/other.js'
+import { registerUserRoutes } from './routes/user.js'
+import { registerOrderRoutes } from './routes/orders/index.js'
+import { registerStatic } from './static/index.js'
+
+export interface GatewayOptions {
+  /** settings over those read from the environment */
+  config?: Partial<GatewayConfig>
+  /** the environment to read settings from (default process.env) */
+  env?: Record<string, string | undefined>
+  /** an open database to use instead of opening config.dbFile; the caller closes it */
+  db?: Database
+  /** the gateway's clock in Unix ms (tests move it forward) */
+  clock?: () => number
+  /** false for no log; a stream receives one JSON line per entry */
+  log?: false | { level?: string; stream?: Writable }
+}
+
+export interface Gateway {
+  db: Database
+  config: GatewayConfig
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    gateway: Gateway
+  }
+}
+
+export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyInstance> {
+  const config = readConfig(opts.env ?? process.env, opts.config)
+  const clock = opts.clock ?? Date.now
+  const db = opts.db ?? (await openDatabase({ file: config.dbFile, demoPassword: config.demoPassword, reset: config.reset, now: clock() }))
+
+  const log = opts.log ?? { level: 'info' }
+  const app = Fastify({
+    // Only method, path, status, envelope code and time are logged: never a body,
+    // a header or a query string, so no password, token or code reaches the log.
+    logger: log === false ? false : { level: log.level ?? 'info', ...(log.stream ? { stream: log.stream } : {}), serializers: { req: () => ({}), res: () => ({}) } },
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: config.bodyLimitBytes,
+    connectionTimeout: 60_000,
+    requestTimeout: 30_000,
+    keepAliveTimeout: 5_000,
+    trustProxy: false,
+  })
+  app.decorate('gateway', { db, config })
+  if (!opts.db) app.addHook('onClose', async () => db.close())
+
+  // Bodies sent without the JSON media type are read as JSON all the same.
+  app.addContentTypeParser('*', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'))
+
+  app.addHook('onResponse', async (req, reply) => {
+    const code = answerCodeOf(req)
+    req.log.info(
+      { method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ...(code === undefined ? {} : { code }), ms: Math.round(reply.elapsedTime) },
+      'request',
+    )
+  })
+
+  const routes = new Routes()
+  registerUserRoutes(routes, config)
+  registerMessageRoutes(routes)
+  registerCanteenRoutes(routes)
+  registerFileRoutes(routes, config)
+  registerOtherRoutes(routes)
+  registerOrderRoutes(routes)
+  registerEnvelope(app, routes, { db, appKey: config.appKey, clock })
+  await registerStatic(app, config, clock)
+  return app
+}

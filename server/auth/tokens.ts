@@ -1,0 +1,47 @@
+// Access tokens: 256 random bits, handed out once and stored only as a SHA-256, with
+// an expiry. A new pair at every sign-in; older ones stay valid on other phones
+// until they expire or the password changes.
+import { createHash, randomBytes } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import type { StaffRow } from '../http/route.js'
+
+export const STAFF_COLUMNS =
+  'id, phone, type, work_status, real_name, head_img, franchise_id, franchise_name, school_id, banner_img, transfer_id, extra'
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex')
+}
+
+function newToken(): string {
+  return randomBytes(32).toString('base64url')
+}
+
+export function issueToken(db: Database, staffId: number, now: number, ttlMs: number): { accessToken: string; refreshToken: string } {
+  const accessToken = newToken()
+  const refreshToken = newToken()
+  db.prepare('DELETE FROM access_token WHERE expires_at <= ?').run(now)
+  db.prepare('INSERT INTO access_token (token_hash, refresh_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    sha256(accessToken),
+    sha256(refreshToken),
+    staffId,
+    now,
+    now + ttlMs,
+  )
+  return { accessToken, refreshToken }
+}
+
+/** The staff member a token belongs to, or null when it is unknown or expired. */
+export function staffByToken(db: Database, token: string, now: number): StaffRow | null {
+  if (!token) return null
+  const row = db
+    .prepare(
+      `SELECT ${STAFF_COLUMNS.split(', ').map((c) => 's.' + c).join(', ')} FROM access_token t JOIN staff s ON s.id = t.staff_id
+       WHERE t.token_hash = ? AND t.expires_at > ?`,
+    )
+    .get(sha256(token), now) as StaffRow | undefined
+  return row ?? null
+}
+
+export function revokeTokens(db: Database, staffId: number): void {
+  db.prepare('DELETE FROM access_token WHERE staff_id = ?').run(staffId)
+}

@@ -1,0 +1,83 @@
+// Gateway settings, read once from environment variables. Every setting has a
+// default that runs the demo on one machine (see SETTINGS.md).
+import { resolve } from 'node:path'
+
+export interface GatewayConfig {
+  host: string
+  port: number
+  /** SQLite file, or ":memory:" for a fresh database with demo data */
+  dbFile: string
+  /** uploaded images live under <dataDir>/files */
+  dataDir: string
+  /** the built app served at "/" */
+  distDir: string
+  appKey: string
+  demoPassword: string
+  tokenTtlHours: number
+  reset: boolean
+  /** failed sign-ins of one phone before it is locked, and for how long */
+  loginMaxFailures: number
+  loginLockMinutes: number
+  /** request bodies larger than this are refused; image uploads have their own limit */
+  bodyLimitBytes: number
+  uploadLimitBytes: number
+  /** the largest single image an upload may hold, after base64 decoding */
+  imageMaxBytes: number
+  /** what the update service stand-in announces; empty addresses point at the gateway itself */
+  update: { buildCode: number; name: string; changelog: string; androidUrl: string; iosUrl: string }
+  /** show the demo codes page at /codes */
+  codesPage: boolean
+}
+
+export const DEFAULT_BUILD_CODE = 2025102902
+
+type Env = Record<string, string | undefined>
+
+function int(env: Env, key: string, fallback: number, min: number): number {
+  const raw = env[key]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n < min) throw new Error(`setting ${key} must be an integer >= ${min}, got "${raw}"`)
+  return n
+}
+
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const raw = env[key]?.trim().toLowerCase()
+  if (raw === undefined || raw === '') return fallback
+  return !['0', 'false', 'no', 'off'].includes(raw)
+}
+
+function text(env: Env, key: string, fallback: string): string {
+  const raw = env[key]
+  return raw === undefined || raw === '' ? fallback : raw
+}
+
+export function readConfig(env: Env = process.env, overrides: Partial<GatewayConfig> = {}): GatewayConfig {
+  const dataDir = resolve(text(env, 'DATA_DIR', 'data'))
+  const dbFile = text(env, 'GATEWAY_DB', resolve(dataDir, 'gateway.sqlite'))
+  const config: GatewayConfig = {
+    host: text(env, 'HOST', '127.0.0.1'),
+    port: int(env, 'PORT', 8080, 0),
+    dbFile: dbFile === ':memory:' ? dbFile : resolve(dbFile),
+    dataDir,
+    distDir: resolve(text(env, 'DIST_DIR', 'dist')),
+    appKey: text(env, 'APP_KEY', 'kelsa001'),
+    demoPassword: text(env, 'DEMO_PASSWORD', '123456'),
+    tokenTtlHours: int(env, 'TOKEN_TTL_HOURS', 72, 1),
+    reset: flag(env, 'GATEWAY_RESET', false),
+    loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 5, 1),
+    loginLockMinutes: int(env, 'LOGIN_LOCK_MINUTES', 10, 1),
+    bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024),
+    uploadLimitBytes: int(env, 'UPLOAD_LIMIT_BYTES', 26 * 1024 * 1024, 1024),
+    imageMaxBytes: int(env, 'IMAGE_MAX_BYTES', 2 * 1024 * 1024, 1024),
+    update: {
+      buildCode: int(env, 'UPDATE_BUILD_CODE', DEFAULT_BUILD_CODE, 1),
+      name: text(env, 'UPDATE_NAME', 'Kelsa骑手版'),
+      changelog: text(env, 'UPDATE_CHANGELOG', ''),
+      androidUrl: text(env, 'UPDATE_ANDROID_URL', ''),
+      iosUrl: text(env, 'UPDATE_IOS_URL', ''),
+    },
+    codesPage: flag(env, 'CODES_PAGE', true),
+  }
+  return { ...config, ...overrides }
+}

@@ -1,0 +1,76 @@
+// file-service: image upload. Files get random names under <dataDir>/files/upload/<yyyymm>/
+// and are served at /files/<path>; the path is what the app stores and shows.
+import { randomBytes } from 'node:crypto'
+import { mkdir, rm, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { GatewayConfig } from '../config.js'
+import { sql } from '../db.js'
+import type { Routes } from '../http/envelope.js'
+import { ApiError, Codes, staffOf } from '../http/route.js'
+import { record, reqList, toStr } from '../http/validate.js'
+import { decodeDataUrl, IMAGE_EXT, IMAGE_MIME } from '../images.js'
+
+export const MAX_IMAGES = 9
+
+interface Stored {
+  path: string
+  mime: string
+  bytes: number
+  file: string
+}
+
+const REASONS = {
+  format: '仅支持png、jpeg、webp格式的图片',
+  mismatch: '图片内容与格式不符，仅支持png、jpeg、webp格式的图片',
+  encoding: '图片编码错误',
+  empty: '图片内容为空',
+} as const
+
+export function filesDir(config: GatewayConfig): string {
+  return join(config.dataDir, 'files')
+}
+
+export function registerFileRoutes(routes: Routes, config: GatewayConfig): void {
+  const root = filesDir(config)
+
+  routes.addPrepared<Stored[]>('file-service/uploadFile/uploadImage', {
+    bodyLimit: config.uploadLimitBytes,
+    async prepare(ctx) {
+      staffOf(ctx)
+      const list = reqList(record(ctx.data), 'fileList', (v, name) => toStr(v, name, { max: config.uploadLimitBytes }), { min: 1, max: MAX_IMAGES })
+      // Every image is checked before any is written, so a bad one stores nothing.
+      const images = list.map((text, i) => {
+        const image = decodeDataUrl(text)
+        if (!image.ok) throw new ApiError(Codes.badRequest, `第${i + 1}张${REASONS[image.reason]}`)
+        if (image.bytes.length > config.imageMaxBytes) {
+          throw new ApiError(Codes.tooLarge, `第${i + 1}张图片过大，单张不能超过${Math.floor(config.imageMaxBytes / 1024)}KB`)
+        }
+        return image
+      })
+      const month = new Date(ctx.now).toISOString().slice(0, 7).replace('-', '')
+      await mkdir(join(root, 'upload', month), { recursive: true })
+      const stored: Stored[] = []
+      try {
+        for (const image of images) {
+          const path = `upload/${month}/${randomBytes(16).toString('hex')}.${IMAGE_EXT[image.type]}`
+          const file = join(root, path)
+          await writeFile(file, image.bytes, { flag: 'wx' })
+          stored.push({ path, mime: IMAGE_MIME[image.type], bytes: image.bytes.length, file })
+        }
+      } catch (err) {
+        await Promise.all(stored.map((s) => rm(s.file, { force: true })))
+        throw err
+      }
+      return stored
+    },
+    run(ctx, stored) {
+      const staff = staffOf(ctx)
+      const insert = sql(ctx.db, 'INSERT INTO upload_file (path, staff_id, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
+      for (const s of stored) insert.run(s.path, staff.id, s.mime, s.bytes, ctx.now)
+      return stored.map((s) => ({ filePath: s.path }))
+    },
+    async undo(stored) {
+      await Promise.all(stored.map((s) => rm(s.file, { force: true })))
+    },
+  })
+}

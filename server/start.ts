@@ -1,0 +1,52 @@
+// One command for the demo: builds the app when dist/ is missing or older than its
+// sources (unless --no-build), then starts the gateway and prints where to go.
+import { spawnSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { join, resolve } from 'node:path'
+import { buildGateway } from './app.js'
+import { needsBuild } from './build.js'
+import { readConfig } from './config.js'
+import { DEMO_STAFF } from './seed/core.js'
+
+const ROLE = { 1: '取餐员', 2: '分餐员', 3: '送餐员' } as const
+
+function build(root: string): void {
+  const vite = createRequire(join(root, 'package.json')).resolve('vite/bin/vite.js')
+  console.log('Building the app (vite build)...')
+  const r = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+  if (r.status !== 0) throw new Error('vite build failed')
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2)
+  const root = process.cwd()
+  const config = readConfig(process.env, args.includes('--reset') ? { reset: true } : {})
+  if (!args.includes('--no-build') && needsBuild(root, config.distDir)) build(root)
+  if (!existsSync(join(config.distDir, 'index.html'))) console.warn(`No built app in ${config.distDir}: run "npm run build" or "npm start".`)
+
+  const app = await buildGateway({ config })
+  await app.listen({ host: config.host, port: config.port })
+  const address = app.server.address()
+  const port = address && typeof address === 'object' ? address.port : config.port
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host
+  const url = `http://${host}:${port}`
+  console.log(`\nKelsa gateway at ${url}/`)
+  console.log(`  app:        ${url}/`)
+  console.log(`  demo codes: ${url}/codes${config.codesPage ? '' : ' (off: CODES_PAGE=0)'}`)
+  console.log(`  database:   ${config.dbFile === ':memory:' ? 'in memory (fresh demo data)' : resolve(config.dbFile)}`)
+  console.log('  demo sign-ins (password from DEMO_PASSWORD, default 123456):')
+  for (const s of DEMO_STAFF) console.log(`    ${s.phone}  ${ROLE[s.type]} ${s.realName}`)
+
+  const stop = async () => {
+    await app.close()
+    process.exit(0)
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err)
+  process.exit(1)
+})

@@ -1,0 +1,108 @@
+// Everything the gateway serves besides the service calls: the built app, uploaded
+// images, the agreement pages, the update service stand-in and the demo codes page.
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { dirname, join, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { GatewayConfig } from '../config.js'
+import { filesDir } from '../routes/file.js'
+import { renderCodesPage } from './codes.js'
+
+const here = dirname(fileURLToPath(import.meta.url))
+
+/**
+ * Only this origin: the app needs data: and blob: images, wasm for its scanner,
+ * the camera stream, and inline styles that Vant sets on elements.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' data: blob: mediastream:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ')
+
+export const AGREEMENT_PATHS = {
+  '/static/app/knight/privacy_policy/user_agreement.html': 'user_agreement.html',
+  '/static/app/knight/privacy_policy/privacy_policy.html': 'privacy_policy.html',
+} as const
+
+function originOf(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`
+}
+
+export async function registerStatic(app: FastifyInstance, config: GatewayConfig, clock: () => number): Promise<void> {
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('content-security-policy', CONTENT_SECURITY_POLICY)
+    reply.header('x-content-type-options', 'nosniff')
+    reply.header('referrer-policy', 'no-referrer')
+    reply.header('x-frame-options', 'DENY')
+  })
+
+  if (existsSync(join(config.distDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: config.distDir,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      // Built assets carry a content hash in their names; the page itself must be fresh.
+      setHeaders: (res, path) => {
+        res.header('cache-control', path.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><meta charset="utf-8"><title>Kelsa</title><p>The app is not built yet: run <code>npm run build</code>, or start with <code>npm start</code>.</p>'),
+    )
+  }
+
+  const files = filesDir(config)
+  mkdirSync(files, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: files,
+    prefix: '/files/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    cacheControl: false,
+    setHeaders: (res) => res.header('cache-control', 'public, max-age=86400'),
+  })
+
+  for (const [path, file] of Object.entries(AGREEMENT_PATHS)) {
+    const html = readFileSync(join(here, 'agreements', file))
+    app.get(path, async (_req, reply) => reply.type('text/html; charset=utf-8').send(html))
+  }
+
+  // The distribution service and the App Store lookup, announcing the build the
+  // settings name (by default the installed one, so the app is up to date).
+  const u = config.update
+  const version = `1.5.${u.buildCode}`
+  app.get('/fir/apps/latest/:appId', async (req) => ({
+    name: u.name,
+    version: String(u.buildCode),
+    versionShort: version,
+    build: String(u.buildCode),
+    changelog: u.changelog,
+    update_url: u.androidUrl || `${originOf(req)}/`,
+  }))
+  app.get('/itunes/lookup', async (req) => ({
+    resultCount: 1,
+    results: [{ version, trackCensoredName: u.name, releaseNotes: u.changelog, trackViewUrl: u.iosUrl || `${originOf(req)}/` }],
+  }))
+
+  if (config.codesPage) {
+    app.get('/codes', async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(await renderCodesPage(app.gateway.db, clock())),
+    )
+  }
+}
