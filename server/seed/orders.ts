@@ -149,7 +149,7 @@ export function seedOrders(db: Database, now: number): void {
   const group = db.prepare('INSERT INTO canteen_group (id, school_id, name, sort) VALUES (?, ?, ?, ?)')
   ;['一食堂', '二食堂', '美食街'].forEach((name, i) => group.run(i + 1, SCHOOL, name, i + 1))
   const canteen = db.prepare('INSERT INTO canteen (id, school_id, group_id, name, address, image, mobile, top_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-  for (const c of canteens) canteen.run(c.id, SCHOOL, c.group, c.name, c.address, tile(c.name[0], c.color), c.mobile, c.topId)
+  for (const c of canteens) canteen.run(c.id, SCHOOL, c.group, c.name, c.address, tile(c.name.split('·')[1][0], c.color), c.mobile, c.topId)
   const building = db.prepare('INSERT INTO building (id, school_id, name) VALUES (?, ?, ?)')
   ;['1号楼', '2号楼', '3号楼', '4号楼', '5号楼', '研究生公寓'].forEach((name, i) => building.run(i + 1, SCHOOL, name))
   const point = db.prepare('INSERT INTO transfer_point (id, school_id, name, address, type, delivery_type, enabled) VALUES (?, ?, ?, ?, ?, ?, ?)')

@@ -1,0 +1,99 @@
+// A gateway with fresh demo data for the order endpoint tests, spoken to over real
+// HTTP the way the app speaks to it, with one signed-in client per staff member.
+import { startGateway, type RunningGateway } from '../../../e2e/harness.js'
+
+/** The demo data is seeded at this moment, and the gateway's clock stands still on it. */
+export const NOW = new Date(2025, 9, 29, 12, 0, 0).getTime()
+
+export const PICKUP = 1
+export const ALLOCATION = 2
+export const DELIVERY = 3
+
+export interface Answer {
+  code: number
+  message: string
+  // the data of each endpoint has its own shape; the tests read the fields they check
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  data: any
+}
+
+export type Post = (path: string, data: unknown) => Promise<Answer>
+
+export interface OrderGateway {
+  gw: RunningGateway
+  /** a client signed in as the staff member */
+  as(staffId: number): Post
+  /** a client without a token */
+  anonymous: Post
+  /** a new staff member like an existing one (same role, school and password) */
+  addStaff(like: number, changes?: { type?: number; transferId?: number | null; schoolId?: number }): number
+  advance(ms: number): void
+  /** order numbers of demo orders in a state, in a fixed order */
+  ordersIn(state: string, where?: string): string[]
+  close(): Promise<void>
+}
+
+export const paged = (query: unknown, pageSize = 100, pageNum = 1) => ({ count: true, pageNum, pageSize, query })
+
+export async function orderGateway(): Promise<OrderGateway> {
+  let now = NOW
+  const gw = await startGateway({ clock: () => now })
+  const db = gw.db
+  const tokens = new Map<number, Promise<string>>()
+
+  const send = async (path: string, data: unknown, token: string): Promise<Answer> => {
+    const res = await fetch(`${gw.url}/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', app_key: 'kelsa001', access_token: token, version: '2025102902' },
+      body: JSON.stringify({ reqTime: now, sign: 'MD5', data }),
+    })
+    if (res.status !== 200) throw new Error(`${path}: HTTP ${res.status}`)
+    const body = (await res.json()) as { code: number; message: string; data: string | null }
+    return { code: body.code, message: body.message, data: typeof body.data === 'string' ? JSON.parse(body.data) : body.data }
+  }
+
+  const signIn = async (staffId: number): Promise<string> => {
+    const { phone } = db.prepare('SELECT phone FROM staff WHERE id = ?').get(staffId) as { phone: string }
+    const answer = await send('user-service/login/openApi/signInWithPhone', { phone, password: '123456' }, '')
+    if (answer.code !== 0) throw new Error(`sign-in of staff ${staffId} failed: ${answer.message}`)
+    return answer.data.accessToken as string
+  }
+
+  return {
+    gw,
+    as(staffId) {
+      return async (path, data) => {
+        let token = tokens.get(staffId)
+        if (!token) tokens.set(staffId, (token = signIn(staffId)))
+        return send(path, data, await token)
+      }
+    },
+    anonymous: (path, data) => send(path, data, ''),
+    addStaff(like, changes = {}) {
+      const base = db.prepare('SELECT * FROM staff WHERE id = ?').get(like) as Record<string, unknown>
+      const id = (db.prepare('SELECT MAX(id) AS id FROM staff').get() as { id: number }).id + 1
+      db.prepare(
+        `INSERT INTO staff (id, phone, password_hash, type, work_status, real_name, head_img, franchise_id, franchise_name, school_id, banner_img, transfer_id, extra)
+         VALUES (?, ?, ?, ?, 10, ?, '', ?, ?, ?, '', ?, '{}')`,
+      ).run(
+        id,
+        `1370000${String(id).padStart(4, '0')}`,
+        base.password_hash,
+        changes.type ?? base.type,
+        `员工${id}`,
+        base.franchise_id,
+        base.franchise_name,
+        changes.schoolId ?? base.school_id,
+        changes.transferId === undefined ? base.transfer_id : changes.transferId,
+      )
+      return id
+    },
+    advance(ms) {
+      now += ms
+    },
+    ordersIn(state, where = '1') {
+      return (db.prepare(`SELECT order_no FROM orders WHERE state = ? AND ${where} ORDER BY order_no`).all(state) as { order_no: string }[]).map((r) => r.order_no)
+    },
+    close: () => gw.close(),
+  }
+}
