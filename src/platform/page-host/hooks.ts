@@ -1,0 +1,119 @@
+import { getCurrentInstance, handleError, inject, onUnmounted, type ComponentInternalInstance, type InjectionKey } from 'vue'
+import type { BackPressEvent, NavigationBarButton } from './types'
+
+/** The signature of each page hook; the keys are the hook names the host dispatches. */
+export interface PageHookSignatures {
+  load: (query: Record<string, string>) => void
+  show: () => void
+  ready: () => void
+  hide: () => void
+  unload: () => void
+  backPress: (event: BackPressEvent) => boolean | void
+  navigationBarButtonTap: (button: NavigationBarButton) => void
+  pullDownRefresh: () => void
+}
+export type PageHookName = keyof PageHookSignatures
+
+interface Registration<K extends PageHookName> {
+  fn: PageHookSignatures[K]
+  instance: ComponentInternalInstance | null
+}
+
+type HookTable = { [K in PageHookName]: Registration<K>[] }
+
+export function createHookTable(): HookTable {
+  return { load: [], show: [], ready: [], hide: [], unload: [], backPress: [], navigationBarButtonTap: [], pullDownRefresh: [] }
+}
+
+/** The part of a page entry the composables see. */
+export interface HookTarget {
+  hooks: HookTable
+}
+
+export const PAGE_ENTRY_KEY: InjectionKey<HookTarget> = Symbol('kelsa-page-entry')
+
+// Vue's "component event handler" error type: hook errors reach app.config.errorHandler.
+const HANDLER_ERROR = 6 as Parameters<typeof handleError>[2]
+
+function report(err: unknown, instance: ComponentInternalInstance | null): void {
+  try {
+    handleError(err, instance, HANDLER_ERROR)
+  } catch (rethrown) {
+    // Without an error handler Vue rethrows in development; keep the host running and
+    // let the error surface on its own.
+    setTimeout(() => {
+      throw rethrown
+    })
+  }
+}
+
+/**
+ * Calls every hook of that name in registration order. A failing hook is reported and
+ * does not stop the others. Returns the results (used by backPress).
+ */
+export function callHooks<K extends PageHookName>(
+  target: HookTarget,
+  name: K,
+  ...args: Parameters<PageHookSignatures[K]>
+): unknown[] {
+  const results: unknown[] = []
+  for (const reg of [...target.hooks[name]] as Registration<K>[]) {
+    try {
+      const result: unknown = (reg.fn as (...a: unknown[]) => unknown)(...args)
+      if (result instanceof Promise) result.catch((err: unknown) => report(err, reg.instance))
+      results.push(result)
+    } catch (err) {
+      report(err, reg.instance)
+      results.push(undefined)
+    }
+  }
+  return results
+}
+
+/** Asks the page's backPress hooks in turn; the first that answers true consumes the back. */
+export function backPressConsumed(target: HookTarget, event: BackPressEvent): boolean {
+  for (const reg of [...target.hooks.backPress]) {
+    try {
+      if (reg.fn(event) === true) return true
+    } catch (err) {
+      report(err, reg.instance)
+    }
+  }
+  return false
+}
+
+/**
+ * Builds one composable per hook. It binds to the page that contains the calling
+ * component (through provide/inject), and is dropped when that component unmounts, so a
+ * child that comes and goes does not leave stale hooks behind. Outside a page it does
+ * nothing.
+ */
+function createHook<K extends PageHookName>(name: K): (fn: PageHookSignatures[K]) => void {
+  return (fn) => {
+    const instance = getCurrentInstance()
+    if (!instance) return
+    const target = inject(PAGE_ENTRY_KEY, null)
+    if (!target) return
+    const list = target.hooks[name] as Registration<K>[]
+    const reg: Registration<K> = { fn, instance }
+    list.push(reg)
+    onUnmounted(() => {
+      const i = list.indexOf(reg)
+      if (i >= 0) list.splice(i, 1)
+    }, instance)
+  }
+}
+
+export const onLoad = createHook('load')
+export const onShow = createHook('show')
+export const onReady = createHook('ready')
+export const onHide = createHook('hide')
+export const onUnload = createHook('unload')
+export const onBackPress = createHook('backPress')
+export const onNavigationBarButtonTap = createHook('navigationBarButtonTap')
+export const onPullDownRefresh = createHook('pullDownRefresh')
+
+/** The page entry that contains the calling component, or null outside a page. */
+export function injectPageTarget(): HookTarget | null {
+  return getCurrentInstance() ? inject(PAGE_ENTRY_KEY, null) : null
+}
