@@ -1,20 +1,20 @@
 // Camera scanning and the routing of scanned codes to the page that handles them.
 // Scanned text comes from outside: any length, any JSON, any types inside.
 import { Config } from '@/config'
-import { Apis } from '@/api'
+import { Apis, ApiPaths } from '@/api'
 import type { ApiResult } from '@/common/request'
+import type { TransferPoint } from '@/api/types'
 import { Utils } from '@/common/Utils'
 import { UIhelper } from '@/common/UIhelper'
 import { Store } from '@/common/Store'
-import { emit } from '@/common/events'
+import { emit, on } from '@/common/events'
+import { storageGet } from '@/platform/storage'
+import { saveMessagePushUser, updatePluginBaseConfig } from './plugins'
 import { RouterHelper } from '@/common/RouterHelper'
 import { scanCode } from '@/platform/scanner'
 
 /** What scanSearchOrder delivers: code 1 with the transfer point when one was scanned and found. */
-export interface ScanOutcome {
-  code: 1 | -1
-  data: unknown
-}
+export type ScanOutcome = { code: 1; data: TransferPoint } | { code: -1; data: null }
 
 /** Codes shorter than this are neither order numbers nor our JSON codes. */
 export const MIN_CODE_LENGTH = 19
@@ -107,10 +107,10 @@ async function searchOrder(status: number, orderId: string): Promise<ScanOutcome
 }
 
 async function lookUpTransfer(transferId: string | number): Promise<ScanOutcome> {
-  const res = await Apis.post('canteen-service/canteenTransfer/getCanteenTransferById', { id: transferId })
+  const res = await Apis.post(ApiPaths.transferById, { id: transferId })
   if (!res.ok(1)) return NONE
   // A success without a point record cannot be delivered to: treat it as not found.
-  return isRecord(res.data) ? { code: 1, data: res.data } : NONE
+  return isRecord(res.data) ? { code: 1, data: res.data as unknown as TransferPoint } : NONE
 }
 
 /** Routes a code scanned on a screen that understands lunch box and transfer point codes. */
@@ -172,7 +172,7 @@ export async function scanSearchOrder(status: number | string, source?: string):
 
 /** Puts the scanned order into a lunch box and shows the allocation result, whatever it is. */
 export async function assignOrder(orderNumber: string): Promise<ApiResult> {
-  const res = await Apis.assignOrder([orderNumber])
+  const res = await Apis.assignOrder({ orderIds: [orderNumber] })
   Store.commit('setCache', { key: 'ScanAssignOrderData', value: res })
   void RouterHelper.showAllocateResult(false)
   return res
@@ -185,3 +185,22 @@ export function noticeRefershTabCount(orderStatus: number): void {
 export function noticeRefershList(orderStatus: number): void {
   emit('refershList', { orderStatus })
 }
+
+/** Storage key of the flag that journeys in a real browser set to reach the routing directly. */
+export const TEST_HOOK_FLAG = 'kelsaTestHooks'
+
+/**
+ * Exposes the scan routing and the plugin set-up on `window.__kelsaScan` when
+ * the device carries the test flag (the app never sets it), and records every
+ * padScanResult there, so a journey can scan without a page that starts scans.
+ */
+export function installTestHook(): void {
+  if (typeof window === 'undefined' || storageGet(TEST_HOOK_FLAG) !== 1) return
+  const padScans: unknown[] = []
+  on('padScanResult', (result) => padScans.push(result))
+  Object.assign(window, {
+    __kelsaScan: { scanSearchOrder, routeScannedText, updatePluginBaseConfig, saveMessagePushUser, padScans },
+  })
+}
+
+installTestHook()

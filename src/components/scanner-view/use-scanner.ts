@@ -2,7 +2,7 @@
 import { onBeforeUnmount, ref, shallowRef } from 'vue'
 import { cameraPermissionPending, openCamera, stopCamera, type CameraFailure } from '@/platform/scanner/camera'
 import { getDetector, readCode, type ScanSource } from '@/platform/scanner/reader'
-import { withPermissionExplanation } from '@/platform/permission'
+import { PERMISSION_OPS, withPermissionExplanation } from '@/platform/permission'
 
 export type ScannerState = 'starting' | 'scanning' | 'unavailable'
 
@@ -69,7 +69,7 @@ export function useScanner(options: UseScannerOptions) {
   }
 
   async function start(): Promise<void> {
-    const op = options.permissionOp ?? 'camera'
+    const op = options.permissionOp ?? PERMISSION_OPS.camera
     const opened = (await cameraPermissionPending()) ? await withPermissionExplanation(op, openCamera) : await openCamera()
     if (finished) return stopCamera(opened.ok ? opened.stream : null)
     if (!opened.ok) return giveUp(opened.reason)
