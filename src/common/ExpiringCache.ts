@@ -33,6 +33,7 @@ export class ExpiringCache {
   /** The first construction fixes the one instance; later ones return it. */
   constructor(timeout = BUILT_IN_TIMEOUT) {
     if (instance) return instance
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the first construction becomes the one instance
     instance = this
     this.map = new Map()
     for (const key of storageKeys()) {

@@ -19,13 +19,18 @@ export const AGREEMENT_PATHS: Record<string, string> = {
   privacyPolicy: '/static/app/knight/privacy_policy/privacy_policy.html',
 }
 
+/** A move that cannot be made (no such page, nothing to go back to) leaves the stack as it is. */
+function settle(move: Promise<void>): Promise<void> {
+  return move.catch(() => undefined)
+}
+
 function back(count = 1): Promise<void> {
-  return navigateBack(count)
+  return settle(navigateBack(count))
 }
 
 /** Push, or replace the current page when `replace` is set; `data` is not used. */
 function jump(url: string, _data?: unknown, replace = false): Promise<void> {
-  return replace ? redirectTo(url) : navigateTo(url)
+  return settle(replace ? redirectTo(url) : navigateTo(url))
 }
 
 function backAndNotice(event: string, payload?: unknown, delay = 1): void {
@@ -39,9 +44,9 @@ export const RouterHelper = {
   back,
   jump,
   backAndNotice,
-  showLogin: () => reLaunch('/pages/tool/login'),
+  showLogin: () => settle(reLaunch('/pages/tool/login')),
   showFindPwd: (_page?: unknown) => push('/pages/tool/findPwd'),
-  showHome: () => reLaunch('/pages/index/home'),
+  showHome: () => settle(reLaunch('/pages/index/home')),
   showShopOrder: (orderStatus: number, shopData: unknown) =>
     push('/pages/index/shopOrder', { orderStatus, shopData: typeof shopData === 'string' ? shopData : JSON.stringify(shopData) }),
   showSearchOrder: (orderStatus: number, replace = false) =>
@@ -59,7 +64,7 @@ export const RouterHelper = {
   showOrderRemind: (_page?: unknown) => push('/pages/order/orderRemind'),
   showPromiseSetLead: (_page?: unknown) => push('/pages/tool/promiseSetLead'),
   showFeedback: (_page?: unknown) => push('/pages/tool/feedback'),
-  showOrderProcess: () => switchTab('/pages/order/orderProcess'),
+  showOrderProcess: () => settle(switchTab('/pages/order/orderProcess')),
   showOrderDetail: (id: number | string, status: number | string) => push('/pages/order/orderDetail', { id, status }),
   showConfirmOrder: (replace: boolean, type: 'scan' | 'mobile' | string, id: number | string = '') =>
     jump(buildUrl('/pages/order/confirmOrder', { type, id }), null, replace),

@@ -153,10 +153,9 @@ export async function copy(text: string): Promise<boolean> {
 
 export const DEFAULT_VIBRATION = [0, 1000, 500, 1000]
 
-/** Stops any vibration, then plays the pattern once; failures are ignored. */
+/** Plays the pattern once (the device stops any running vibration first); failures are ignored. */
 export function vibrate(pattern: number[] = DEFAULT_VIBRATION): void {
   try {
-    buzz(0)
     buzz(pattern)
   } catch {
     // a phone without vibration simply stays still

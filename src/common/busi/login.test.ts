@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const ui = vi.hoisted(() => ({ modal: vi.fn(async () => ({ confirm: true, cancel: false })), toast: vi.fn() }))
+const host = vi.hoisted(() => ({ reLaunch: vi.fn(async () => {}) }))
+vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/pageHost', () => host)
+vi.mock('@/platform/device', () => ({}))
+
+const { needLogin, reLogin, logout, holdReLoginPrompt, resetReLoginPrompt } = await import('./login')
+const { Store } = await import('../Store')
+
+beforeEach(() => {
+  localStorage.clear()
+  vi.clearAllMocks()
+  resetReLoginPrompt()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('needLogin', () => {
+  const text = (token: unknown) => JSON.stringify(JSON.stringify(token))
+  it.each([
+    ['nothing stored', null, true],
+    ['an empty access token', text({ accessToken: '', refreshToken: '' }), true],
+    ['a blank access token', text({ accessToken: '  ' }), true],
+    ['the JSON null of a logout', text(null), true],
+    ['a value that is not JSON', '{oops', true],
+    ['JSON text that is not a record', text([1, 2]), true],
+    ['an access token that is not text', text({ accessToken: 5 }), true],
+    ['a token', text({ accessToken: 'abc', refreshToken: '' }), false],
+    ['a token record stored without the inner text', JSON.stringify({ accessToken: 'abc' }), false],
+  ])('with %s answers %s', (_name, stored, expected) => {
+    if (stored !== null) localStorage.setItem('_SysToken', stored)
+    expect(needLogin()).toBe(expected)
+  })
+})
+
+describe('the way back to login', () => {
+  it('logout empties the token, stores no token and relaunches login at once', () => {
+    Store.commit('setToken', { accessToken: 'abc', refreshToken: 'r' })
+    Store.commit('setUserInfo', { id: 3 } as never)
+    logout()
+    expect(host.reLaunch).toHaveBeenCalledWith('/pages/tool/login')
+    expect(Store.state.Token).toEqual({ accessToken: '', refreshToken: '' })
+    expect(needLogin()).toBe(true)
+    expect(JSON.parse(localStorage.getItem('_SysToken') as string)).toBe('null')
+    // The staff record stays stored.
+    expect(localStorage.getItem('_UserInfo')).not.toBeNull()
+    expect(ui.modal).not.toHaveBeenCalled()
+  })
+
+  it('prompts once, 300 ms later, however often it is asked', async () => {
+    vi.useFakeTimers()
+    reLogin(true)
+    reLogin(true)
+    vi.advanceTimersByTime(299)
+    expect(ui.modal).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    reLogin(true)
+    await vi.runAllTimersAsync()
+    expect(ui.modal).toHaveBeenCalledTimes(1)
+    expect(host.reLaunch).toHaveBeenCalledTimes(1)
+  })
+
+  it('raises no prompt while the login page holds it, and again once a sign-in resets it', async () => {
+    vi.useFakeTimers()
+    holdReLoginPrompt()
+    reLogin(true)
+    await vi.runAllTimersAsync()
+    expect(ui.modal).not.toHaveBeenCalled()
+    resetReLoginPrompt()
+    reLogin(true)
+    await vi.runAllTimersAsync()
+    expect(ui.modal).toHaveBeenCalledTimes(1)
+  })
+})

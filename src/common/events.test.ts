@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { emit, off, on } from './events'
+
+afterEach(() => {
+  off('refershList')
+  off('padScanResult')
+})
+
+describe('page events', () => {
+  it('delivers the payload synchronously to every listener in registration order', () => {
+    const heard: string[] = []
+    on('refershList', (p) => heard.push(`a${p.orderStatus}`))
+    on('refershList', (p) => heard.push(`b${p.orderStatus}`))
+    on('padScanResult', () => heard.push('other'))
+    emit('refershList', { orderStatus: 31 })
+    expect(heard).toEqual(['a31', 'b31'])
+  })
+
+  it('delivers only to the listeners registered at the moment of the emit', () => {
+    const heard: string[] = []
+    const late = () => heard.push('late')
+    on('refershList', () => {
+      heard.push('first')
+      on('refershList', late)
+      off('refershList', second)
+    })
+    const second = () => heard.push('second')
+    on('refershList', second)
+    emit('refershList', {})
+    expect(heard).toEqual(['first', 'second'])
+    heard.length = 0
+    emit('refershList', {})
+    expect(heard).toEqual(['first', 'late'])
+  })
+
+  it('removes one handler by name and handler, or all of a name', () => {
+    const a = vi.fn()
+    const b = vi.fn()
+    on('refershList', a)
+    on('refershList', b)
+    off('refershList', a)
+    emit('refershList', 1)
+    expect([a.mock.calls.length, b.mock.calls.length]).toEqual([0, 1])
+    off('refershList')
+    emit('refershList', 2)
+    expect(b).toHaveBeenCalledTimes(1)
+  })
+
+  it('drops an event nobody listens to', () => {
+    expect(() => emit('refershTabCount', { orderStatus: 2 })).not.toThrow()
+  })
+
+  it('lets the other listeners hear the event when one of them fails', async () => {
+    const failure = new Error('listener broke')
+    const uncaught = vi.fn()
+    const original = globalThis.queueMicrotask
+    globalThis.queueMicrotask = (fn) => original(() => {
+      try {
+        fn()
+      } catch (err) {
+        uncaught(err)
+      }
+    })
+    try {
+      const after = vi.fn()
+      on('padScanResult', () => {
+        throw failure
+      })
+      on('padScanResult', after)
+      emit('padScanResult', { scanData: 'x' })
+      expect(after).toHaveBeenCalledWith({ scanData: 'x' })
+      await Promise.resolve()
+      expect(uncaught).toHaveBeenCalledWith(failure)
+    } finally {
+      globalThis.queueMicrotask = original
+    }
+  })
+})

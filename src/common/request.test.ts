@@ -1,0 +1,270 @@
+// @vitest-environment node
+// The request client against a real HTTP server, over real sockets.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installMemoryStorage } from './testing/memoryStorage'
+
+const ui = vi.hoisted(() => ({
+  toast: vi.fn(),
+  modal: vi.fn(async (_opts: Record<string, unknown>) => ({ confirm: true, cancel: false })),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  actionSheet: vi.fn(),
+}))
+const host = vi.hoisted(() => ({
+  reLaunch: vi.fn(async (_url: string) => {}),
+  navigateTo: vi.fn(async () => {}),
+  redirectTo: vi.fn(async () => {}),
+  switchTab: vi.fn(async () => {}),
+  navigateBack: vi.fn(async () => {}),
+}))
+
+vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/pageHost', () => host)
+vi.mock('@/platform/device', () => ({
+  getAppBuildCode: () => 2025102902,
+  openUrl: vi.fn(() => true),
+}))
+
+installMemoryStorage()
+
+const { request, post, ApiResult, UNREADABLE_ANSWER } = await import('./request')
+const { CacheHelper } = await import('./CacheHelper')
+const { Store } = await import('./Store')
+const { needLogin } = await import('./busi/login')
+
+type Reply = { status: number; body?: unknown; raw?: string }
+
+// Each path of the test server answers one shape of answer.
+const replies: Record<string, Reply> = {
+  '/no-code-list': { status: 200, body: { data: '[1,2]' } },
+  '/object-data': { status: 200, body: { code: 0, data: { a: 1 }, extra: 'kept' } },
+  '/text-data': { status: 200, body: { code: '', message: 'm', data: 'not json' } },
+  '/empty-data': { status: 200, body: { code: null, data: '' } },
+  '/refused': { status: 200, body: { code: 3, message: '库存不足' } },
+  '/string-code': { status: 200, body: { code: '3', message: '库存不足' } },
+  '/expired': { status: 401, body: { code: 20001, message: '登录已失效' } },
+  '/server-error': { status: 500, body: { code: 500, message: '服务器开小差了' } },
+  '/error-zero-code': { status: 500, body: { code: 0 } },
+  '/bad-gateway-html': { status: 502, raw: '<html>bad gateway</html>' },
+  '/html': { status: 200, raw: '<html>index</html>' },
+  '/empty': { status: 200, raw: '' },
+  '/list': { status: 200, raw: '[1,2]' },
+  '/proto': { status: 200, raw: '{"code":0,"ok":1,"__proto__":{"polluted":true},"data":"1"}' },
+}
+
+let server: Server
+let base: string
+let closedBase: string
+const seen: { method: string; url: string; headers: IncomingMessage['headers']; body: string }[] = []
+
+function handle(req: IncomingMessage, res: ServerResponse) {
+  let body = ''
+  req.on('data', (c) => (body += c))
+  req.on('end', () => {
+    seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body })
+    if (req.url === '/slow') return // never answers
+    const reply = replies[req.url ?? ''] ?? { status: 404, raw: 'not found' }
+    res.statusCode = reply.status
+    res.setHeader('content-type', reply.raw !== undefined ? 'text/html' : 'application/json')
+    res.end(reply.raw ?? JSON.stringify(reply.body))
+  })
+}
+
+beforeAll(async () => {
+  server = createServer(handle)
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`
+  const closed = createServer()
+  await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r))
+  closedBase = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/`
+  await new Promise<void>((r) => closed.close(() => r()))
+})
+
+afterAll(async () => {
+  server.closeAllConnections()
+  await new Promise<void>((r) => server.close(() => r()))
+})
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  seen.length = 0
+  Store.commit('setAlreadyShowReLogin', false)
+})
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+const call = (path: string, options: Record<string, unknown> = {}) => post(path, {}, { baseUrl: base, ...options })
+
+describe('sending', () => {
+  it('posts the envelope with the key, the stored access token and the build code', async () => {
+    CacheHelper.SetToken({ accessToken: 'tok-1', refreshToken: 'r' })
+    const before = Date.now()
+    await post('object-data', [{ orderNumber: 'A&B' }], { baseUrl: base })
+    const [sent] = seen
+    expect(sent.method).toBe('POST')
+    expect(sent.url).toBe('/object-data')
+    expect(sent.headers).toMatchObject({ app_key: 'kelsa001', access_token: 'tok-1', version: '2025102902' })
+    expect(sent.headers['content-type']).toMatch(/^application\/json/)
+    const envelope = JSON.parse(sent.body)
+    expect(envelope).toEqual({ reqTime: expect.any(Number), sign: 'MD5', data: [{ orderNumber: 'A&B' }] })
+    expect(envelope.reqTime).toBeGreaterThanOrEqual(before)
+    expect(envelope.reqTime).toBeLessThanOrEqual(Date.now())
+  })
+
+  it('reads the token afresh for every call and sends it empty when none is stored', async () => {
+    CacheHelper.SetToken({ accessToken: 'first', refreshToken: '' })
+    await call('object-data')
+    CacheHelper.SetToken(null)
+    await call('object-data')
+    expect(seen.map((s) => s.headers.access_token)).toEqual(['first', ''])
+  })
+
+  it('takes path, payload and options as one record too', async () => {
+    const res = await request({ url: 'object-data', data: { x: 1 }, method: 'POST', baseUrl: base })
+    expect(res.code).toBe(0)
+    expect(JSON.parse(seen[0].body).data).toEqual({ x: 1 })
+  })
+
+  it.each([
+    [{}, [['业务处理中...', true]]],
+    [{ loadingTxt: '正在登陆中...' }, [['正在登陆中...', true]]],
+    [{ showLoading: false }, []],
+  ])('with %j shows the loading indicator %j and hides it once done', async (options, shown) => {
+    await call('object-data', options)
+    expect(ui.showLoading.mock.calls).toEqual(shown)
+    expect(ui.hideLoading).toHaveBeenCalledTimes(shown.length)
+  })
+})
+
+describe('result shaping', () => {
+  it.each([
+    ['no-code-list', { code: 0, data: [1, 2], needReLogin: false }, true],
+    ['object-data', { code: 0, data: { a: 1 }, extra: 'kept', needReLogin: false }, true],
+    ['text-data', { code: 0, message: 'm', data: 'not json' }, true],
+    ['empty-data', { code: 0, data: '' }, true],
+    ['refused', { code: 3, message: '库存不足', needReLogin: false }, false],
+    ['string-code', { code: 3 }, false],
+    ['server-error', { code: 500, message: '服务器开小差了' }, false],
+    ['error-zero-code', { code: 500 }, false],
+    ['bad-gateway-html', { code: 502 }, false],
+    ['html', { code: UNREADABLE_ANSWER, message: '服务器返回的数据无法识别', needReLogin: false }, false],
+    ['empty', { code: UNREADABLE_ANSWER }, false],
+    ['list', { code: UNREADABLE_ANSWER }, false],
+  ])('%s gives %j', async (path, expected, ok) => {
+    const res = await call(path)
+    expect(res).toBeInstanceOf(ApiResult)
+    expect(res).toMatchObject(expected)
+    expect(res.ok()).toBe(ok)
+  })
+
+  it('keeps no data and no needReLogin on a failed status', async () => {
+    const res = await call('server-error')
+    expect('data' in res).toBe(false)
+    expect('needReLogin' in res).toBe(false)
+  })
+
+  it('keeps its own ok and prototype whatever field names the body uses', async () => {
+    const res = await call('proto')
+    expect(res.ok()).toBe(true)
+    expect(res.data).toBe(1)
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+  })
+
+  it('answers a refused connection with code -1 and the platform text', async () => {
+    const res = await post('object-data', {}, { baseUrl: closedBase })
+    expect(res.code).toBe(-1)
+    expect(res.message).toMatch(/^request:fail/)
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it('gives up after the time-out with code -1 and hides the loading indicator', async () => {
+    const res = await call('slow', { timeout: 200 })
+    expect(res).toMatchObject({ code: -1, message: 'request:fail timeout' })
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('ok(mode)', () => {
+  const MODAL = { title: '提示', content: '库存不足', showCancel: false, confirmText: '确定' }
+  it.each([
+    ['refused', 0, 'toast'],
+    ['refused', 1, 'modal'],
+    ['refused', 2, 'nothing'],
+    ['refused', undefined, 'nothing'],
+    ['server-error', 0, 'nothing'],
+    ['server-error', 1, 'nothing'],
+  ])('%s with mode %s shows %s', async (path, mode, shown) => {
+    const res = await call(path)
+    vi.clearAllMocks()
+    expect(res.ok(mode)).toBe(false)
+    if (shown === 'toast') expect(ui.toast).toHaveBeenCalledWith({ title: '库存不足', icon: 'none', duration: 2000 })
+    else expect(ui.toast).not.toHaveBeenCalled()
+    if (shown === 'modal') expect(ui.modal).toHaveBeenCalledWith(MODAL)
+    else expect(ui.modal).not.toHaveBeenCalled()
+  })
+
+  it('shows nothing for a network failure in any mode', async () => {
+    const res = await post('x', {}, { baseUrl: closedBase })
+    expect([res.ok(0), res.ok(1)]).toEqual([false, false])
+    expect(ui.toast).not.toHaveBeenCalled()
+    expect(ui.modal).not.toHaveBeenCalled()
+  })
+
+  it('reports an unreadable answer like a server refusal', async () => {
+    const res = await call('html')
+    res.ok(0)
+    expect(ui.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '服务器返回的数据无法识别' }))
+  })
+})
+
+describe('login expiry', () => {
+  const expiredModals = () => ui.modal.mock.calls.filter(([o]) => o.title === '登录信息失效')
+
+  it('raises one modal 300 ms later and still delivers the message to ok', async () => {
+    const res = await call('expired')
+    expect(res.needReLogin).toBe(true)
+    expect(expiredModals()).toHaveLength(0)
+    expect(res.ok(0)).toBe(false)
+    expect(ui.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '登录已失效' }))
+    await sleep(400)
+    expect(expiredModals()).toEqual([[{ title: '登录信息失效', content: '请重新登录', showCancel: false }]])
+  })
+
+  it('raises one modal for many answers that expire together, and its button leads to login', async () => {
+    let tap: (v: { confirm: boolean; cancel: boolean }) => void = () => {}
+    ui.modal.mockImplementationOnce(() => new Promise((r) => (tap = r)))
+    CacheHelper.SetToken({ accessToken: 'old', refreshToken: '' })
+    const results = await Promise.all([call('expired'), call('expired'), call('expired')])
+    expect(results.map((r) => r.needReLogin)).toEqual([true, true, true])
+    await sleep(400)
+    const late = await call('expired')
+    expect(late.needReLogin).toBe(true)
+    await sleep(400)
+    expect(expiredModals()).toHaveLength(1)
+    expect(host.reLaunch).not.toHaveBeenCalled()
+    tap({ confirm: true, cancel: false })
+    await sleep(0)
+    expect(host.reLaunch.mock.calls).toEqual([['/pages/tool/login']])
+    expect(CacheHelper.GetToken()).toBeNull()
+    expect(needLogin()).toBe(true)
+    expect(Store.state.Token).toEqual({ accessToken: '', refreshToken: '' })
+    expect(Store.state.AlreadyShowReLogin).toBe(false)
+  })
+
+  it('raises nothing while the login page holds the prompt back', async () => {
+    Store.commit('setAlreadyShowReLogin', true)
+    const res = await call('expired')
+    await sleep(400)
+    expect(res.needReLogin).toBe(true)
+    expect(expiredModals()).toHaveLength(0)
+  })
+
+  it('raises nothing and marks nothing when the call opts out', async () => {
+    const res = await call('expired', { verifyToken: false })
+    await sleep(400)
+    expect(res.needReLogin).toBe(false)
+    expect(expiredModals()).toHaveLength(0)
+    expect(Store.state.AlreadyShowReLogin).toBe(false)
+  })
+})
