@@ -60,6 +60,7 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
   if (!opts.db) app.addHook('onClose', async () => db.close())
 
   // Bodies sent without the JSON media type are read as JSON all the same.
+  app.removeContentTypeParser('text/plain')
   app.addContentTypeParser('*', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'))
 
   app.addHook('onResponse', async (req, reply) => {

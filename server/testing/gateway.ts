@@ -1,0 +1,90 @@
+// A gateway for contract tests: fresh in-memory demo data on a free loopback port,
+// a movable clock, and a client that speaks the envelope over real HTTP.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Writable } from 'node:stream'
+import type { FastifyInstance } from 'fastify'
+import { buildGateway } from '../app.js'
+import { issueToken } from '../auth/tokens.js'
+import type { GatewayConfig } from '../config.js'
+
+export interface Answer<T = unknown> {
+  status: number
+  code: number
+  message: string
+  /** the answer's data parsed from its JSON text (raw when it is not text) */
+  data: T
+  /** the data exactly as sent */
+  rawData: unknown
+}
+
+export interface CallOptions {
+  token?: string
+  appKey?: string
+  headers?: Record<string, string>
+  /** send this text as the body instead of an envelope */
+  rawBody?: string
+  contentType?: string
+}
+
+export interface TestGateway {
+  app: FastifyInstance
+  url: string
+  db: FastifyInstance['gateway']['db']
+  config: GatewayConfig
+  /** the gateway's clock; move it with `advance` */
+  now(): number
+  advance(ms: number): void
+  call<T = unknown>(path: string, data?: unknown, opts?: CallOptions): Promise<Answer<T>>
+  /** a valid token for a demo staff member, without the slow password check */
+  tokenFor(staffId: number): string
+  close(): Promise<void>
+}
+
+export async function openTestGateway(opts: { config?: Partial<GatewayConfig>; logStream?: Writable; start?: number } = {}): Promise<TestGateway> {
+  let now = opts.start ?? Date.UTC(2025, 9, 29, 3, 0, 0)
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelsa-test-'))
+  const app = await buildGateway({
+    env: {},
+    config: { distDir: join(dataDir, 'no-dist'), ...opts.config, dbFile: ':memory:', dataDir },
+    clock: () => now,
+    log: opts.logStream ? { level: 'info', stream: opts.logStream } : false,
+  })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  if (!address || typeof address === 'string') throw new Error('no TCP address')
+  const url = `http://127.0.0.1:${address.port}`
+  const { db, config } = app.gateway
+
+  return {
+    app,
+    url,
+    db,
+    config,
+    now: () => now,
+    advance: (ms) => void (now += ms),
+    async call<T>(path: string, data: unknown = {}, o: CallOptions = {}) {
+      const res = await fetch(`${url}/${path}`, {
+        method: 'POST',
+        headers: {
+          'content-type': o.contentType ?? 'application/json',
+          app_key: o.appKey ?? config.appKey,
+          access_token: o.token ?? '',
+          version: '2025102902',
+          ...o.headers,
+        },
+        body: o.rawBody ?? JSON.stringify({ reqTime: now, sign: 'MD5', data }),
+      })
+      const body = (await res.json()) as { code: number; message: string; data: unknown }
+      let parsed: unknown = body.data
+      if (typeof body.data === 'string' && body.data !== '') parsed = JSON.parse(body.data)
+      return { status: res.status, code: body.code, message: body.message, data: parsed as T, rawData: body.data }
+    },
+    tokenFor: (staffId) => issueToken(db, staffId, now, config.tokenTtlHours * 3_600_000).accessToken,
+    async close() {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
