@@ -1,0 +1,26 @@
+// happy-dom lays nothing out: give the scroll areas and the list cells sizes so the
+// virtual window and the load-more distance can be tested. A cell is as high as
+// the `data-h` of its content; every element with `data-viewport` is that high.
+
+let installed = false
+
+export function installTestSizes(): void {
+  if (installed) return
+  installed = true
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+    configurable: true,
+    get(this: HTMLElement): number {
+      const own = this.dataset.h ?? (this.firstElementChild as HTMLElement | null)?.dataset?.h
+      return own ? Number(own) : 0
+    },
+  })
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: HTMLElement): number {
+      const box = this.closest('[data-viewport]') as HTMLElement | null
+      return this.classList.contains('paging-list__scroll') || this.classList.contains('pull-scroll__scroll')
+        ? Number(box?.dataset.viewport ?? 0)
+        : 0
+    },
+  })
+}
