@@ -1,0 +1,207 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { Codes } from '../http/route.js'
+import { openTestGateway, type TestGateway } from '../testing/gateway.js'
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9])
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x1a, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(14)])
+const dataUrl = (mime: string, bytes: Buffer) => `data:${mime};base64,${bytes.toString('base64')}`
+
+const UPLOAD = 'file-service/uploadFile/uploadImage'
+const FEEDBACK = 'other-service/feedback/create'
+const ME = 'canteen-service/delivery/getWithUser'
+const UPDATE_ME = 'canteen-service/delivery/updateWithDelivery'
+const GET_REMIND = 'canteen-service/deliveryMessageConfig/getWithDelivery'
+const SET_REMIND = 'canteen-service/deliveryMessageConfig/updateWithDelivery'
+const PUSH = 'message-service/messagePushUser/createWithUser'
+
+let gw: TestGateway
+const tokens: Record<number, string> = {}
+beforeAll(async () => {
+  gw = await openTestGateway()
+  for (const id of [1, 2, 3]) tokens[id] = gw.tokenFor(id)
+})
+afterAll(() => gw.close())
+
+const upload = (staffId: number, fileList: unknown) => gw.call<{ filePath: string }[]>(UPLOAD, { fileList }, { token: tokens[staffId] })
+
+describe.each([
+  [UPLOAD, { fileList: [dataUrl('image/png', PNG)] }],
+  [FEEDBACK, { remark: '这是一条足够长的意见反馈内容', imgList: [], type: 0 }],
+  [ME, {}],
+  [UPDATE_ME, { workStatus: 0 }],
+  [GET_REMIND, {}],
+  [SET_REMIND, { orderTimeoutStar: '3', orderTimeoutInterval: '7', isAppPush: 1, isWechat: 1 }],
+  [PUSH, { clientId: 'abc' }],
+])('%s', (path, data) => {
+  it('should answer 20001 without a token and change nothing', async () => {
+    const before = gw.db.prepare('SELECT total_changes() AS n').get()
+    expect((await gw.call(path, data)).code).toBe(20001)
+    expect(gw.db.prepare('SELECT total_changes() AS n').get()).toEqual(before)
+  })
+})
+
+describe('staff record', () => {
+  it('should read the UserInfo fields and the extra fields', async () => {
+    const a = await gw.call<Record<string, unknown>>(ME, {}, { token: tokens[2] })
+    expect(a.data).toEqual(
+      expect.objectContaining({ id: 2, type: 2, workStatus: 10, realName: '王芳', headImg: '', franchiseId: 1, schoolId: 1, transferId: 1, nickName: '分餐员王芳' }),
+    )
+    expect(a.data.franchiseName).toEqual(expect.any(String))
+    expect(a.data).not.toHaveProperty('password_hash')
+    expect(a.data).not.toHaveProperty('passwordHash')
+  })
+
+  it('should change what the staff member may change, keep the rest, and answer the whole record', async () => {
+    const me = (await gw.call<Record<string, unknown>>(ME, {}, { token: tokens[3] })).data
+    const [{ filePath }] = (await upload(3, [dataUrl('image/png', PNG)])).data
+    const sent = { ...me, workStatus: 0, headImg: filePath, type: 1, phone: '13900000000', franchiseId: 9, schoolId: 9, realName: '别人', nickName: 'x' }
+    const a = await gw.call<Record<string, unknown>>(UPDATE_ME, sent, { token: tokens[3] })
+    expect(a.code).toBe(0)
+    expect(a.data).toEqual({ ...me, workStatus: 0, headImg: filePath })
+    expect((await gw.call(ME, {}, { token: tokens[3] })).data).toEqual(a.data)
+    expect((await gw.call(UPDATE_ME, { ...me, workStatus: 10, headImg: filePath }, { token: tokens[3] })).data).toMatchObject({ workStatus: 10 })
+  })
+
+  it.each([
+    ['another staff id', { id: 1, workStatus: 0 }, Codes.forbidden],
+    ['a text work status', { workStatus: 'online' }, Codes.badRequest],
+    ['an image on another host', { headImg: 'https://evil.example/x.png' }, Codes.badRequest],
+    ['an image someone else uploaded', { headImg: 'OTHER' }, Codes.badRequest],
+  ])('should refuse %s and change nothing', async (_label, data, code) => {
+    const [{ filePath }] = (await upload(1, [dataUrl('image/png', PNG)])).data
+    const payload = { ...data, headImg: data.headImg === 'OTHER' ? filePath : data.headImg }
+    const before = (await gw.call(ME, {}, { token: tokens[2] })).data
+    expect((await gw.call(UPDATE_ME, payload, { token: tokens[2] })).code).toBe(code)
+    expect((await gw.call(ME, {}, { token: tokens[2] })).data).toEqual(before)
+  })
+})
+
+describe('timeout reminders', () => {
+  it('should read defaults, save digit texts as minutes, and read them back per staff member', async () => {
+    expect((await gw.call(GET_REMIND, {}, { token: tokens[1] })).data).toEqual({ orderTimeoutStar: 5, orderTimeoutInterval: 5, isAppPush: 1, isWechat: 1 })
+    const saved = await gw.call(SET_REMIND, { isAppPush: 1, isWechat: 1, orderTimeoutInterval: '7', orderTimeoutStar: '3' }, { token: tokens[1] })
+    expect(saved.code).toBe(0)
+    expect((await gw.call(GET_REMIND, {}, { token: tokens[1] })).data).toEqual({ orderTimeoutStar: 3, orderTimeoutInterval: 7, isAppPush: 1, isWechat: 1 })
+    expect((await gw.call(GET_REMIND, {}, { token: tokens[2] })).data).toMatchObject({ orderTimeoutStar: 5 })
+  })
+
+  it.each([
+    [{ orderTimeoutStar: '0', orderTimeoutInterval: '5' }],
+    [{ orderTimeoutStar: '11', orderTimeoutInterval: '5' }],
+    [{ orderTimeoutStar: '5', orderTimeoutInterval: 'x' }],
+    [{ orderTimeoutStar: '5' }],
+    [{ orderTimeoutStar: 2.5, orderTimeoutInterval: '5' }],
+  ])('should refuse %j and keep the saved values', async (data) => {
+    const before = (await gw.call(GET_REMIND, {}, { token: tokens[1] })).data
+    expect((await gw.call(SET_REMIND, { isAppPush: 1, isWechat: 1, ...data }, { token: tokens[1] })).code).toBe(Codes.badRequest)
+    expect((await gw.call(GET_REMIND, {}, { token: tokens[1] })).data).toEqual(before)
+  })
+})
+
+describe('push registration', () => {
+  const clientOf = (id: number) => (gw.db.prepare('SELECT client_id FROM push_client WHERE staff_id = ?').get(id) as { client_id: string } | undefined)?.client_id
+
+  it('should keep one client id per staff member and move a phone to its newest staff member', async () => {
+    expect((await gw.call(PUSH, { clientId: 'cid-aaa' }, { token: tokens[1] })).code).toBe(0)
+    expect((await gw.call(PUSH, { clientId: 'cid-bbb' }, { token: tokens[1] })).code).toBe(0)
+    expect(clientOf(1)).toBe('cid-bbb')
+    await gw.call(PUSH, { clientId: 'cid-bbb' }, { token: tokens[2] })
+    expect([clientOf(1), clientOf(2)]).toEqual([undefined, 'cid-bbb'])
+  })
+
+  it.each([[{}], [{ clientId: '' }], [{ clientId: 'a b' }], [{ clientId: 7 }], [{ clientId: 'x'.repeat(129) }]])('should refuse %j', async (data) => {
+    expect((await gw.call(PUSH, data, { token: tokens[3] })).code).toBe(Codes.badRequest)
+  })
+})
+
+describe('image upload', () => {
+  const stored = (path: string) => join(gw.config.dataDir, 'files', path)
+  const fileCount = () => (gw.db.prepare('SELECT count(*) AS n FROM upload_file').get() as { n: number }).n
+
+  it('should store png, jpeg and webp under generated names, in order, and serve them at /files/', async () => {
+    const a = await upload(1, [dataUrl('image/png', PNG), dataUrl('image/jpeg', JPEG), dataUrl('image/jpg', JPEG), dataUrl('image/webp', WEBP)])
+    expect(a.code).toBe(0)
+    const paths = a.data.map((f) => f.filePath)
+    expect(paths).toEqual([expect.stringMatching(/\.png$/), expect.stringMatching(/\.jpg$/), expect.stringMatching(/\.jpg$/), expect.stringMatching(/\.webp$/)])
+    expect(new Set(paths).size).toBe(4)
+    expect(readFileSync(stored(paths[0]))).toEqual(PNG)
+    const res = await fetch(`${gw.url}/files/${paths[0]}`)
+    expect([res.status, res.headers.get('content-type'), res.headers.get('x-content-type-options')]).toEqual([200, 'image/png', 'nosniff'])
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(PNG)
+  })
+
+  it.each([
+    ['a gif', [dataUrl('image/gif', Buffer.from('GIF89a......'))]],
+    ['html declared as png', [dataUrl('image/png', Buffer.from('<html><script>alert(1)</script></html>'))]],
+    ['a jpeg declared as png', [dataUrl('image/png', JPEG)]],
+    ['broken base64', ['data:image/png;base64,@@@@']],
+    ['a plain path', ['upload/x.png']],
+    ['a good image followed by a bad one', [dataUrl('image/png', PNG), 'data:image/png;base64,AAAA']],
+    ['ten images', Array.from({ length: 10 }, () => dataUrl('image/png', PNG))],
+    ['no images', []],
+    ['a list of numbers', [1]],
+  ])('should refuse %s and store nothing', async (_label, list) => {
+    const before = fileCount()
+    const a = await upload(1, list)
+    expect(a.code).toBe(Codes.badRequest)
+    expect(fileCount()).toBe(before)
+  })
+
+  it('should refuse an image over the size limit and take nine images just under it', async () => {
+    const big = Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(gw.config.imageMaxBytes)])
+    expect((await upload(1, [dataUrl('image/png', big)])).code).toBe(Codes.tooLarge)
+    const half = Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(Math.floor(gw.config.imageMaxBytes * 0.9))])
+    const many = Array.from({ length: 9 }, () => dataUrl('image/png', half))
+    // nine images just under the single limit still fit the upload limit
+    expect(many.join('').length).toBeLessThan(gw.config.uploadLimitBytes)
+    expect((await upload(1, many)).code).toBe(0)
+  })
+
+  it('should refuse an upload body over the upload limit', async () => {
+    const a = await upload(1, ['data:image/png;base64,' + 'A'.repeat(gw.config.uploadLimitBytes)])
+    expect(a.code).toBe(Codes.tooLarge)
+  })
+
+  it('should keep on disk exactly the files it recorded, after all the refusals above', async () => {
+    const onDisk: string[] = []
+    const walk = (dir: string, rel: string) => {
+      for (const e of readdirSync(dir, { withFileTypes: true })) {
+        if (e.isDirectory()) walk(join(dir, e.name), `${rel}${e.name}/`)
+        else onDisk.push(rel + e.name)
+      }
+    }
+    walk(join(gw.config.dataDir, 'files'), '')
+    const recorded = (gw.db.prepare('SELECT path FROM upload_file').all() as { path: string }[]).map((r) => r.path)
+    expect(onDisk.sort()).toEqual(recorded.sort())
+    expect(recorded.length).toBeGreaterThan(0)
+  })
+})
+
+describe('feedback', () => {
+  const REMARK = '配送页面偶尔加载很慢，希望优化'
+
+  it('should store the text with the pictures the staff member uploaded', async () => {
+    const paths = (await upload(3, [dataUrl('image/png', PNG), dataUrl('image/webp', WEBP)])).data.map((f) => f.filePath)
+    const a = await gw.call<{ id: number }>(FEEDBACK, { imgList: paths, remark: REMARK, type: 0 }, { token: tokens[3] })
+    expect(a.code).toBe(0)
+    const row = gw.db.prepare('SELECT staff_id, type, remark, img_list FROM feedback WHERE id = ?').get(a.data.id)
+    expect(row).toEqual({ staff_id: 3, type: 0, remark: REMARK, img_list: JSON.stringify(paths) })
+    expect((await gw.call(FEEDBACK, { imgList: [], remark: REMARK, type: 0 }, { token: tokens[3] })).code).toBe(0)
+  })
+
+  it.each([
+    ['a text of nine characters', { imgList: [], remark: '一二三四五六七八九', type: 0 }, '意见不能少于10个字'],
+    ['a text over 3000 characters', { imgList: [], remark: '字'.repeat(3001), type: 0 }, '参数remark过长'],
+    ['a picture never uploaded', { imgList: ['upload/202510/none.png'], remark: REMARK, type: 0 }, '第1张图片未上传'],
+    ['no type', { imgList: [], remark: REMARK }, '缺少参数type'],
+    ['ten pictures', { imgList: Array(10).fill('a'), remark: REMARK, type: 0 }, '参数imgList最多9项'],
+  ])('should refuse %s and store nothing', async (_label, data, message) => {
+    const count = () => (gw.db.prepare('SELECT count(*) AS n FROM feedback').get() as { n: number }).n
+    const before = count()
+    expect(await gw.call(FEEDBACK, data, { token: tokens[1] })).toMatchObject({ code: Codes.badRequest, message })
+    expect(count()).toBe(before)
+  })
+})
