@@ -1,0 +1,103 @@
+import '@/platform/page-host/test-vant-styles'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { createPageHost } from '@/platform/page-host/host'
+import PageHostView from '@/platform/page-host/PageHostView.vue'
+import type { PageDef } from '@/platform/page-host/types'
+import { PERMISSION_OPS, permissionExplanation } from '@/platform/permission'
+import { BusiHelper } from './BusiHelper'
+import { pageBehaviour, registerPermissionExplanations, startLifecycle } from './appSetup'
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('behaviour of every page', () => {
+  function tipsComponent(calls: string[], name: string) {
+    return defineComponent({
+      setup(_props, { expose }) {
+        expose({ showRemindVoiceTips: () => calls.push(name) })
+        return () => h('i')
+      },
+    })
+  }
+
+  /** A page holding tips under `refName`, and a child component holding its own under remindVoiceTips. */
+  function page(calls: string[], name: string, refName: string) {
+    const Tips = tipsComponent(calls, name)
+    const ChildTips = tipsComponent(calls, `${name}-child`)
+    const Child = defineComponent({ setup: () => () => h('div', [h(ChildTips, { ref: 'remindVoiceTips' })]) })
+    return defineComponent({
+      setup() {
+        const stamp = ref(0)
+        return { stamp }
+      },
+      render() {
+        return h('div', { class: `page-${name}` }, [h(Tips, { ref: refName }), h(Child), h('span', { class: 'date' }, this.formatDate(this.stamp))])
+      },
+    })
+  }
+
+  async function mountPages(calls: string[]) {
+    const def = (path: string, component: ReturnType<typeof page>): PageDef => ({
+      path,
+      title: path,
+      quit: path === 'pages/tab',
+      tab: false,
+      titleBar: 'none',
+      component: async () => ({ default: component }),
+    })
+    const host = createPageHost(
+      { entry: 'pages/tab', pages: [def('pages/tab', page(calls, 'tab', 'remindVoiceTips')), def('pages/home', page(calls, 'home', 'tips'))] },
+      { history: false },
+    )
+    const view = mount(PageHostView, { props: { host }, attachTo: document.body, global: { mixins: [pageBehaviour] } })
+    await host.start()
+    return { host, view }
+  }
+
+  it("asks the page's own remindVoiceTips to re-check on every show, and nothing else", async () => {
+    const calls: string[] = []
+    const { host, view } = await mountPages(calls)
+    expect(calls).toEqual(['tab'])
+    await host.navigateTo('/pages/home')
+    await host.navigateBack()
+    expect(calls).toEqual(['tab', 'tab'])
+    view.unmount()
+    host.destroy()
+  })
+
+  it('gives every page formatDate', async () => {
+    const { host, view } = await mountPages([])
+    expect(view.find('.page-tab .date').text()).toMatch(/^19(70-01-01|69-12-31) \d\d:\d\d:\d\d$/)
+    view.unmount()
+    host.destroy()
+  })
+})
+
+describe('permission explanations', () => {
+  it('gives every operation that asks for a permission its text', () => {
+    registerPermissionExplanations()
+    for (const op of Object.values(PERMISSION_OPS)) expect(permissionExplanation(op), op).toMatch(/^为了.+权限$/)
+  })
+})
+
+describe('launch lifecycle', () => {
+  it('reports the position every 30 s and on every foreground or background change', async () => {
+    vi.useFakeTimers()
+    const saveGPS = vi.spyOn(BusiHelper, 'saveGPS')
+    const clientInfo = vi.spyOn(BusiHelper, 'getClientInfoAsync').mockRejectedValue(new Error('no push client'))
+    startLifecycle()
+    expect(clientInfo).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(29_999)
+    expect(saveGPS).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    document.dispatchEvent(new Event('visibilitychange'))
+    vi.advanceTimersByTime(30_000)
+    expect(saveGPS).toHaveBeenCalledTimes(3)
+    // A push client that cannot tell its id does not fail the start.
+    await vi.runOnlyPendingTimersAsync()
+  })
+})
