@@ -3,6 +3,7 @@
 // in the outbox so a person can finish a password reset.
 import type { Database } from 'better-sqlite3'
 import QRCode from 'qrcode'
+import { orderStateText, OrderStates, type OrderState } from '../domain/states.js'
 import { code128Svg } from './barcode.js'
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
@@ -11,15 +12,8 @@ export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCA
 export const transferCode = (transferId: number) => JSON.stringify({ ACTION: 'transfer', DATA: { transferId } })
 export const lunchBoxCode = (canteenContainerId: number) => JSON.stringify({ ACTION: 'canteenContainer', DATA: { canteenContainerId } })
 
-const OPEN_STATES = ['wait_accept', 'wait_pickup', 'picked', 'at_point', 'in_box', 'received']
-const STATE_TEXT: Record<string, string> = {
-  wait_accept: '待商家接单',
-  wait_pickup: '待取餐',
-  picked: '已取餐',
-  at_point: '在中转点',
-  in_box: '在餐箱',
-  received: '配送中',
-}
+// Every order still somewhere on its way can be scanned.
+const OPEN_STATES = OrderStates.filter((s) => s !== 'delivered' && s !== 'refunded')
 const BOX_STATE_TEXT = ['装餐中', '已封箱', '配送中', '已送达']
 const OUTBOX_SHOWN = 30
 const ORDERS_SHOWN = 200
@@ -85,7 +79,7 @@ export async function renderCodesPage(db: Database, now: number): Promise<string
       .all(...OPEN_STATES, ORDERS_SHOWN) as { order_no: string; state: string; mobile: string }[]
     const cards = await Promise.all(
       orders.map(async (o) =>
-        card(o.order_no, [`${STATE_TEXT[o.state] ?? o.state} · 尾号${o.mobile.slice(-4)}`], [code128Svg(o.order_no), await qr(o.order_no)]),
+        card(o.order_no, [`${orderStateText[o.state as OrderState] ?? o.state} · 尾号${o.mobile.slice(-4)}`], [code128Svg(o.order_no), await qr(o.order_no)]),
       ),
     )
     sections.push(`<h2 id="orders">未完成订单</h2><div class="grid wide">${cards.join('') || '<p class="empty">暂无订单</p>'}</div>`)
