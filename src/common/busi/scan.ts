@@ -10,6 +10,7 @@ import { Store } from '@/common/Store'
 import { emit, on } from '@/common/events'
 import { storageGet } from '@/platform/storage'
 import { saveMessagePushUser, updatePluginBaseConfig } from './plugins'
+import { check } from '@/common/update'
 import { RouterHelper } from '@/common/RouterHelper'
 import { scanCode } from '@/platform/scanner'
 
@@ -190,7 +191,7 @@ export function noticeRefershList(orderStatus: number): void {
 export const TEST_HOOK_FLAG = 'kelsaTestHooks'
 
 /**
- * Exposes the scan routing and the plugin set-up on `window.__kelsaScan` when
+ * Exposes the scan routing, the plugin set-up and the update check on `window.__kelsaScan` when
  * the device carries the test flag (the app never sets it), and records every
  * padScanResult there, so a journey can scan without a page that starts scans.
  */
@@ -199,7 +200,14 @@ export function installTestHook(): void {
   const padScans: unknown[] = []
   on('padScanResult', (result) => padScans.push(result))
   Object.assign(window, {
-    __kelsaScan: { scanSearchOrder, routeScannedText, updatePluginBaseConfig, saveMessagePushUser, padScans },
+    __kelsaScan: {
+      scanSearchOrder,
+      updatePluginBaseConfig,
+      saveMessagePushUser,
+      checkUpdate: check,
+      padScans,
+      handedOver: (key: string) => Store.state.CacheMap.get(key),
+    },
   })
 }
 
