@@ -65,7 +65,7 @@ describe('staff record', () => {
     expect((await gw.call(UPDATE_ME, { ...me, workStatus: 10, headImg: filePath }, { token: tokens[3] })).data).toMatchObject({ workStatus: 10 })
   })
 
-  it.each([
+  it.each<[string, Record<string, unknown>, number]>([
     ['another staff id', { id: 1, workStatus: 0 }, Codes.forbidden],
     ['a text work status', { workStatus: 'online' }, Codes.badRequest],
     ['an image on another host', { headImg: 'https://evil.example/x.png' }, Codes.badRequest],
