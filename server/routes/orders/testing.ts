@@ -1,6 +1,7 @@
 // A gateway with fresh demo data for the order endpoint tests, spoken to over real
 // HTTP the way the app speaks to it, with one signed-in client per staff member.
 import { startGateway, type RunningGateway } from '../../../e2e/harness.js'
+import { issueToken } from '../../auth/tokens.js'
 
 /** The demo data is seeded at this moment, and the gateway's clock stands still on it. */
 export const NOW = new Date(2025, 9, 29, 12, 0, 0).getTime()
@@ -39,7 +40,7 @@ export async function orderGateway(): Promise<OrderGateway> {
   let now = NOW
   const gw = await startGateway({ clock: () => now })
   const db = gw.db
-  const tokens = new Map<number, Promise<string>>()
+  const tokens = new Map<number, string>()
 
   const send = async (path: string, data: unknown, token: string): Promise<Answer> => {
     const res = await fetch(`${gw.url}/${path}`, {
@@ -52,20 +53,17 @@ export async function orderGateway(): Promise<OrderGateway> {
     return { code: body.code, message: body.message, data: typeof body.data === 'string' ? JSON.parse(body.data) : body.data }
   }
 
-  const signIn = async (staffId: number): Promise<string> => {
-    const { phone } = db.prepare('SELECT phone FROM staff WHERE id = ?').get(staffId) as { phone: string }
-    const answer = await send('user-service/login/openApi/signInWithPhone', { phone, password: '123456' }, '')
-    if (answer.code !== 0) throw new Error(`sign-in of staff ${staffId} failed: ${answer.message}`)
-    return answer.data.accessToken as string
-  }
+  // Tokens are issued directly: signing in verifies a password hash, which is slow on
+  // purpose and belongs to the sign-in tests.
+  const tokenOf = (staffId: number) => issueToken(db, staffId, now, 24 * 60 * 60_000).accessToken
 
   return {
     gw,
     as(staffId) {
       return async (path, data) => {
         let token = tokens.get(staffId)
-        if (!token) tokens.set(staffId, (token = signIn(staffId)))
-        return send(path, data, await token)
+        if (!token) tokens.set(staffId, (token = tokenOf(staffId)))
+        return send(path, data, token)
       }
     },
     anonymous: (path, data) => send(path, data, ''),
