@@ -82,7 +82,11 @@ export function useScanner(options: UseScannerOptions) {
     if (finished) return stop()
     const v = video.value
     if (v) {
-      v.srcObject = stream
+      try {
+        v.srcObject = stream
+      } catch {
+        return giveUp('error')
+      }
       await v.play().catch(() => undefined)
     }
     state.value = 'scanning'
