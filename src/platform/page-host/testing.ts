@@ -103,7 +103,7 @@ export async function mountHost(
     global: errorHandler ? { config: { errorHandler } } : undefined,
   })
   await host.start()
-  const sections = () => Array.from(view.element.querySelectorAll<HTMLElement>('.kelsa-page'))
+  const sections = () => Array.from((view.element as HTMLElement).querySelectorAll<HTMLElement>('.kelsa-page'))
   return {
     host,
     view,
