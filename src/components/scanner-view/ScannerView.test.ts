@@ -7,6 +7,7 @@ const world = vi.hoisted(() => ({
   readerFails: false,
   stopped: 0,
   explained: [] as string[],
+  back: [] as (() => boolean)[],
 }))
 
 vi.mock('@/platform/scanner/camera', () => ({
@@ -28,6 +29,12 @@ vi.mock('@/platform/permission', () => ({
   withPermissionExplanation: async (op: string, run: () => Promise<unknown>) => (world.explained.push(op), run()),
 }))
 vi.mock('@/platform/ui', () => ({ toast: () => {} }))
+vi.mock('@/platform/pageHost', () => ({
+  addBackInterceptor: (fn: () => boolean) => {
+    world.back.push(fn)
+    return () => world.back.splice(world.back.indexOf(fn), 1)
+  },
+}))
 // Node cannot load the component library's stylesheets; the looks are not under test here.
 vi.mock('vant/es/icon/style/index', () => ({}))
 
@@ -46,6 +53,7 @@ beforeEach(() => {
   world.readerFails = false
   world.stopped = 0
   world.explained = []
+  world.back = []
   fakeVideo()
 })
 afterEach(() => vi.useRealTimers())
@@ -81,6 +89,16 @@ describe('scanner view', () => {
     await flushPromises()
     await w.find('button[aria-label="取消"]').trigger('click')
     expect(w.emitted('done')).toEqual([['']])
+    expect(world.back).toEqual([])
+  })
+
+  it('should take the system back for itself and close as cancelled', async () => {
+    const w = mount(ScannerView)
+    await flushPromises()
+    expect(world.back).toHaveLength(1)
+    expect(world.back[0]()).toBe(true)
+    expect(w.emitted('done')).toEqual([['']])
+    expect(world.back).toEqual([])
   })
 
   it('should keep reading frames until one holds a code, then answer it once and release the camera', async () => {

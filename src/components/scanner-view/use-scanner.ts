@@ -3,6 +3,7 @@ import { onBeforeUnmount, ref, shallowRef } from 'vue'
 import { cameraPermissionPending, openCamera, stopCamera, type CameraFailure } from '@/platform/scanner/camera'
 import { getDetector, readCode, type ScanSource } from '@/platform/scanner/reader'
 import { PERMISSION_OPS, withPermissionExplanation } from '@/platform/permission'
+import { addBackInterceptor } from '@/platform/pageHost'
 
 export type ScannerState = 'starting' | 'scanning' | 'unavailable'
 
@@ -33,11 +34,17 @@ export function useScanner(options: UseScannerOptions) {
   let stream: MediaStream | null = null
   let timer: ReturnType<typeof setTimeout> | undefined
   let finished = false
+  // The system back closes the scanner, not the page beneath it.
+  const removeBack = addBackInterceptor(() => {
+    finish('')
+    return true
+  })
 
   function finish(text: string): void {
     if (finished) return
     finished = true
     stop()
+    removeBack()
     options.onDone(text)
   }
 
@@ -117,6 +124,7 @@ export function useScanner(options: UseScannerOptions) {
   onBeforeUnmount(() => {
     finished = true
     stop()
+    removeBack()
   })
 
   return { state, unavailable, manual, typed, video, start, cancel: () => finish(''), readFile, submitTyped }
