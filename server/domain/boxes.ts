@@ -118,7 +118,7 @@ export function removeFromBox(db: Database, staff: StaffRow, boxId: number, orde
   inTx(db, () => {
     const box = boxAtPointFor(db, staff, boxId, '移除餐品')
     for (const row of loadOrders(db, staff, orderNos)) {
-      if (row.state !== 'in_box' || row.box_id !== box.id) refuseOrder(row, '不在此餐箱中', true, staff, now)
+      if (row.state !== 'in_box' || row.box_id !== box.id) refuseOrder(row, '该订单不在此餐箱中', true, staff, now)
       moveOrder(db, row, { state: 'at_point', transfer_id: box.transfer_id, box_id: null }, now)
       addHistory(db, { orderNo: row.order_no, at: now, kind: 'remove', staffId: staff.id, boxId: box.id, transferId: box.transfer_id, desc: `${staffLabel(staff)}移出${box.name}` })
     }

@@ -44,9 +44,13 @@ export function requireRole(staff: StaffRow, types: readonly number[], message: 
   if (!types.includes(staff.type)) throw new ApiError(Codes.badRequest, message)
 }
 
-/** Refuses one order of a request; a batch names the order so the staff member can find it. */
+/**
+ * Refuses one order of a request. Messages speak of "该订单"; in a batch the order is
+ * named instead, so the staff member can find it.
+ */
 export function refuseOrder(row: OrderRow, message: string, batch: boolean, staff: StaffRow, now: number): never {
-  const text = batch ? `订单${row.order_no}${message}` : message
+  const named = message.startsWith('该订单') ? `订单${row.order_no}${message.slice(3)}` : `订单${row.order_no}：${message}`
+  const text = batch ? named : message
   throw new ApiErrorWithData(Codes.conflict, text, orderRecord(row, staff.id, now))
 }
 

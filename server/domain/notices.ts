@@ -56,9 +56,9 @@ export function sendOrderNotices(db: Database, staff: StaffRow, items: readonly 
       if (item.franchiseId !== null && item.franchiseId !== staff.franchise_id) throw new ApiError(Codes.badRequest, '通知的分部与登录账号不符')
       const template = loadTemplate(db, staff, item.modelId)
       const [row] = loadOrders(db, staff, [item.orderNo])
-      if (!notifiable.has(row.state) || row.holder_staff_id !== staff.id) refuseOrder(row, '不在您手中，不能发送通知', true, staff, now)
+      if (!notifiable.has(row.state) || row.holder_staff_id !== staff.id) refuseOrder(row, '该订单不在您手中，不能发送通知', true, staff, now)
       // The number comes from the app; a notice only ever goes to the customer of the order.
-      if (item.mobile !== row.mobile) refuseOrder(row, '的手机号与通知不符', true, staff, now)
+      if (item.mobile !== row.mobile) refuseOrder(row, '该订单的手机号与通知不符', true, staff, now)
       notifyCustomers(db, staff, template, [row], now)
     }
     return items.length

@@ -51,7 +51,7 @@ describe('pickup at the canteen', () => {
     const ready = g.ordersIn('wait_pickup').slice(0, 3)
     const [notAccepted] = g.ordersIn('wait_accept')
     const refused = await g.as(PICKUP)(P + 'pickupAndReceiveOrder', { orderIds: [...ready, notAccepted] })
-    expect(refused).toMatchObject({ code: 409, message: `订单${notAccepted}商家尚未接单，暂不能取餐` })
+    expect(refused).toMatchObject({ code: 409, message: `订单${notAccepted}：商家尚未接单，暂不能取餐` })
     expect(ready.map(stateOf).every((s) => s.state === 'wait_pickup')).toBe(true)
 
     expect((await g.as(PICKUP)(P + 'pickupAndReceiveOrder', { orderIds: ready })).code).toBe(0)
