@@ -1,0 +1,110 @@
+// Start-up in a real browser: the welcome page opens login or home as the only
+// page, decided from what the phone has stored, without asking the server.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, phonePage, startGateway, type PhonePage, type RunningGateway } from './harness.js'
+
+interface ServiceCall {
+  url: string
+  /** the page address when the call was made */
+  at: string
+}
+declare global {
+  interface Window {
+    __serviceCalls?: ServiceCall[]
+  }
+}
+
+let gw: RunningGateway
+let browser: Browser
+
+beforeAll(async () => {
+  gw = await startGateway()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await gw?.close()
+})
+
+const section = (path: string) => `section.kelsa-page[data-page="${path}"]`
+
+/** The pages in the document, bottom of the stack first. */
+const pagesShown = (page: PhonePage) =>
+  page.evaluate(() => [...document.querySelectorAll<HTMLElement>('section.kelsa-page')].map((s) => s.dataset.page))
+
+/** JSON text, as the app's storage writes every value. */
+const stored = (value: unknown) => JSON.stringify(value)
+const storedToken = (accessToken: string) => stored(JSON.stringify({ accessToken, refreshToken: '' }))
+
+/**
+ * Opens the app with `items` already in localStorage. Calls to "-service/"
+ * paths are refused, and each is logged with the page address at that moment.
+ */
+async function openWith(items: Record<string, string>): Promise<PhonePage> {
+  const page = await phonePage(browser, `${gw.url}/`)
+  await page.phoneContext.addInitScript((seed) => {
+    localStorage.clear()
+    for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v)
+    const calls: ServiceCall[] = (window.__serviceCalls = [])
+    const original = window.fetch.bind(window)
+    window.fetch = (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+      if (url.includes('-service/')) calls.push({ url, at: location.hash })
+      return original(input, init)
+    }
+  }, items)
+  await page.route(/-service\//, (route) => route.abort())
+  // The first load ran with an empty storage; this one starts from the seeded one.
+  await page.reload()
+  return page
+}
+
+async function closeClean(page: PhonePage): Promise<void> {
+  expect(page.errors).toEqual([])
+  expect(page.foreignRequests).toEqual([])
+  await page.phoneContext.close()
+}
+
+describe('start-up', () => {
+  it('opens login on a fresh install, and back from login leaves the app instead of returning to welcome', async () => {
+    const page = await phonePage(browser, `${gw.url}/`)
+    await page.waitForSelector(section('pages/tool/login'), { state: 'visible' })
+    expect(await pagesShown(page)).toEqual(['pages/tool/login'])
+    expect(page.url()).toContain('#/pages/tool/login')
+    await page.goBack()
+    await page.waitForTimeout(300)
+    expect(page.url()).not.toContain(gw.url)
+    await closeClean(page)
+  })
+
+  it.each<[string, Record<string, string>]>([
+    ['an empty access token', { _SysToken: storedToken('') }],
+    ['the no-token left by a logout', { _SysToken: stored('null') }],
+    [
+      'corrupted stored values',
+      {
+        _SysToken: '{oops',
+        _UserInfo: 'not json',
+        _SettingConfig: stored({ data: '{half', timeout: 0, createTime: 1 }),
+        _OrderConfirmNotice: '[',
+        _SelectTransferId: stored({ data: 'x', timeout: 'y' }),
+      },
+    ],
+  ])('opens login with %s', async (_name, items) => {
+    const page = await openWith(items)
+    await page.waitForSelector(section('pages/tool/login'), { state: 'visible' })
+    expect(await pagesShown(page)).toEqual(['pages/tool/login'])
+    await closeClean(page)
+  })
+
+  it('opens home straight away with a stored token, without asking the server first', async () => {
+    const page = await openWith({ _SysToken: storedToken('a-stored-token') })
+    await page.waitForSelector(section('pages/index/home'), { state: 'attached' })
+    expect(await pagesShown(page)).toEqual(['pages/index/home'])
+    const calls = await page.evaluate(() => window.__serviceCalls ?? [])
+    expect(calls.filter((c) => !c.at.includes('pages/index/home'))).toEqual([])
+    await closeClean(page)
+  })
+})
