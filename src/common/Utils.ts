@@ -232,7 +232,11 @@ class SoundQueue {
   }
 }
 
-/** Raising the media volume needs the native audio manager, which a browser has not. */
+/**
+ * Only the native audio manager can set the phone's media volume, and the
+ * platform offers none to this code yet (a browser has no such control), so
+ * the sound plays at the volume the phone is set to.
+ */
 function raiseMediaVolume(): void {}
 
 let queue: SoundQueue | null = null

@@ -29,7 +29,7 @@ vi.mock('@/platform/device', () => ({
 
 installMemoryStorage()
 
-const { request, post, ApiResult, UNREADABLE_ANSWER } = await import('./request')
+const { request, post, get, ApiResult, UNREADABLE_ANSWER } = await import('./request')
 const { CacheHelper } = await import('./CacheHelper')
 const { Store } = await import('./Store')
 const { needLogin } = await import('./busi/login')
@@ -64,8 +64,9 @@ function handle(req: IncomingMessage, res: ServerResponse) {
   req.on('data', (c) => (body += c))
   req.on('end', () => {
     seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body })
-    if (req.url === '/slow') return // never answers
-    const reply = replies[req.url ?? ''] ?? { status: 404, raw: 'not found' }
+    const path = (req.url ?? '').split('?')[0]
+    if (path === '/slow') return // never answers
+    const reply = replies[path] ?? { status: 404, raw: 'not found' }
     res.statusCode = reply.status
     res.setHeader('content-type', reply.raw !== undefined ? 'text/html' : 'application/json')
     res.end(reply.raw ?? JSON.stringify(reply.body))
@@ -118,6 +119,16 @@ describe('sending', () => {
     CacheHelper.SetToken(null)
     await call('object-data')
     expect(seen.map((s) => s.headers.access_token)).toEqual(['first', ''])
+  })
+
+  it('sends a GET with the envelope as query parameters', async () => {
+    const res = await get('object-data', { a: '1&2' }, { baseUrl: base })
+    expect(res.code).toBe(0)
+    const url = new URL(seen[0].url, base)
+    expect(seen[0].method).toBe('GET')
+    expect(url.pathname).toBe('/object-data')
+    expect(url.searchParams.get('sign')).toBe('MD5')
+    expect(JSON.parse(url.searchParams.get('data') as string)).toEqual({ a: '1&2' })
   })
 
   it('takes path, payload and options as one record too', async () => {

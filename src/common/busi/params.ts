@@ -1,7 +1,6 @@
 // Reading the parameters a page arrives with.
 import { UIhelper } from '../UIhelper'
 import { RouterHelper } from '../RouterHelper'
-import { isNull } from '../Utils'
 
 export type PageParams = Record<string, string>
 
@@ -32,9 +31,7 @@ export function getPar<T = PageParams>(page: unknown, options?: Record<string, u
   return given as T
 }
 
-export function getList<T = unknown>(value: unknown): T[] {
-  return isNull(value) ? [] : (value as T[])
-}
+export { getList } from '../Utils'
 
 /** Shows the message in an alert and goes back one page when it is closed. */
 export function backAlert(message: string): Promise<void> {
