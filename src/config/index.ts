@@ -25,9 +25,8 @@ export type Settings = Record<string, string | boolean | undefined>
 
 export type EnvName = 'development' | 'production'
 
-/** The installed build's version text and its numeric build code. */
-export const APP_VERSION = '1.5.2025102902'
-export const APP_BUILD_CODE = 2025102902
+// The installed build's version text ("1.5.2025102902") and build code
+// (2025102902) are the runtime's: getAppVersion / getAppBuildCode in the device layer.
 
 /** The key the local gateway expects unless it is configured otherwise. */
 export const DEFAULT_APP_KEY = 'kelsa001'
