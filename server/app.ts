@@ -44,7 +44,7 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
   const clock = opts.clock ?? Date.now
   const db = opts.db ?? (await openDatabase({ file: config.dbFile, demoPassword: config.demoPassword, reset: config.reset, now: clock() }))
 
-  const log = opts.log ?? { level: 'info' }
+  const log = opts.log ?? { level: config.logLevel }
   const app = Fastify({
     // Only method, path, status, envelope code and time are logged: never a body,
     // a header or a query string, so no password, token or code reaches the log.

@@ -27,6 +27,8 @@ export interface GatewayConfig {
   update: { buildCode: number; name: string; changelog: string; androidUrl: string; iosUrl: string }
   /** show the demo codes page at /codes */
   codesPage: boolean
+  /** pino level of the request log: info logs one line per request; silent none */
+  logLevel: string
 }
 
 export const DEFAULT_BUILD_CODE = 2025102902
@@ -78,6 +80,7 @@ export function readConfig(env: Env = process.env, overrides: Partial<GatewayCon
       iosUrl: text(env, 'UPDATE_IOS_URL', ''),
     },
     codesPage: flag(env, 'CODES_PAGE', true),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
   }
   return { ...config, ...overrides }
 }
