@@ -110,6 +110,9 @@ describe('envelope transactions', () => {
       write('refused')
       return new Refusal(Codes.badRequest, '记下了')
     })
+    routes.add('test-service/openApi/refuseWithData', () => {
+      throw new ApiError(Codes.conflict, '已分餐', { orderNo: '1'.repeat(20), box: '1号箱' })
+    })
     routes.add('test-service/openApi/crash', () => {
       write('crashed')
       throw new TypeError('secret internals at /srv/x.ts:1')
@@ -127,7 +130,7 @@ describe('envelope transactions', () => {
     registerEnvelope(app, routes, { db, appKey: 'k', clock: Date.now })
     const call = async (path: string) => {
       const res = await app.inject({ method: 'POST', url: '/' + path, headers: { app_key: 'k' }, payload: { reqTime: 1, sign: 'MD5', data: {} } })
-      return res.json() as { code: number; message: string }
+      return res.json() as { code: number; message: string; data: string | null }
     }
     const rows = () => (db.prepare('SELECT v FROM probe').all() as { v: string }[]).map((r) => r.v)
     return { app, db, call, rows, undone: () => undone }
@@ -140,6 +143,15 @@ describe('envelope transactions', () => {
     expect(await t.call('test-service/openApi/prepared')).toMatchObject({ code: Codes.conflict })
     expect(t.rows()).toEqual(['refused'])
     expect(t.undone()).toBe(1)
+    await t.app.close()
+    t.db.close()
+  })
+
+  it('should send the data a refusal carries as JSON text, and null when it carries none', async () => {
+    const t = await setup()
+    const a = await t.call('test-service/openApi/refuseWithData')
+    expect([a.code, a.message, JSON.parse(a.data!)]).toEqual([Codes.conflict, '已分餐', { orderNo: '1'.repeat(20), box: '1号箱' }])
+    expect((await t.call('test-service/openApi/throwAfterWrite')).data).toBeNull()
     await t.app.close()
     t.db.close()
   })

@@ -61,8 +61,8 @@ function send(req: FastifyRequest, reply: FastifyReply, answer: Answer): Fastify
   return reply.code(200).header('cache-control', 'no-store').send(answer)
 }
 
-function refusal(code: number, message: string): Answer {
-  return { code, message, data: null }
+function refusal(code: number, message: string, data?: unknown): Answer {
+  return { code, message, data: data === undefined ? null : JSON.stringify(data) }
 }
 
 function header(req: FastifyRequest, name: string): string {
@@ -93,7 +93,7 @@ export function registerEnvelope(app: FastifyInstance, routes: Routes, opts: Env
   }
 
   const toAnswer = (result: unknown): Answer => {
-    if (result instanceof Refusal) return refusal(result.code, result.message)
+    if (result instanceof Refusal) return refusal(result.code, result.message, result.data)
     if (result instanceof Promise) throw new Error('handlers must be synchronous')
     return { code: 0, message: '成功', data: JSON.stringify(result ?? null) }
   }
@@ -152,7 +152,7 @@ export function registerEnvelope(app: FastifyInstance, routes: Routes, opts: Env
 
 /** The answer for anything thrown while serving a service call. */
 function failure(req: FastifyRequest, err: unknown): Answer {
-  if (err instanceof ApiError) return refusal(err.code, err.message)
+  if (err instanceof ApiError) return refusal(err.code, err.message, err.data)
   const e = err as Partial<FastifyError>
   switch (e.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':

@@ -55,6 +55,8 @@ export class ApiError extends Error {
   constructor(
     public readonly code: number,
     message: string,
+    /** data the refusal carries for the app (e.g. the order concerned); sent as JSON text */
+    public readonly data?: unknown,
   ) {
     super(message)
   }
@@ -68,6 +70,7 @@ export class Refusal {
   constructor(
     public readonly code: number,
     public readonly message: string,
+    public readonly data?: unknown,
   ) {}
 }
 
