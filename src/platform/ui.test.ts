@@ -1,0 +1,138 @@
+import './page-host/test-vant-styles'
+import { afterEach, describe, expect, it } from 'vitest'
+import { createPageHost } from './pageHost'
+import { actionSheet, hideLoading, modal, showLoading, toast } from './ui'
+
+const wait = (ms = 0) => new Promise((r) => setTimeout(r, ms))
+
+/** Waits until the condition holds (Vant renders and animates in later turns). */
+async function until<T>(read: () => T | null | undefined, what: string): Promise<T> {
+  for (let i = 0; i < 100; i++) {
+    const value = read()
+    if (value) return value
+    await wait(5)
+  }
+  throw new Error(`timed out waiting for ${what}`)
+}
+
+const dialogs = () => Array.from(document.querySelectorAll<HTMLElement>('.van-dialog')).filter((d) => d.style.display !== 'none')
+const button = (kind: 'confirm' | 'cancel') => until(() => dialogs()[0]?.querySelector<HTMLElement>(`.van-dialog__${kind}`), `the ${kind} button`)
+const toastText = () => {
+  const shown = Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).filter((t) => t.style.display !== 'none')
+  return shown.map((t) => t.textContent?.trim())
+}
+
+afterEach(async () => {
+  hideLoading()
+  await wait(50)
+})
+
+describe('modal', () => {
+  it.each([
+    ['confirm', { confirm: true, cancel: false }],
+    ['cancel', { confirm: false, cancel: true }],
+  ] as const)('answers the tapped %s button', async (kind, expected) => {
+    const answer = modal({ title: '提示', content: '确定取餐吗？' })
+    const tap = await button(kind)
+    expect(dialogs()[0].textContent).toContain('确定取餐吗？')
+    tap.click()
+    await expect(answer).resolves.toEqual(expected)
+  })
+
+  it('shows the given button texts and can leave the cancel button out', async () => {
+    const answer = modal({ content: '参数异常', showCancel: false, confirmText: '知道了' })
+    const ok = await button('confirm')
+    expect(ok.textContent).toBe('知道了')
+    expect(dialogs()[0].querySelector('.van-dialog__cancel')).toBeNull()
+    ok.click()
+    await answer
+  })
+
+  it('editable: shows an input with the content and answers the typed text', async () => {
+    const answer = modal({ title: '备注', content: '初始', editable: true, placeholderText: '请输入' })
+    const input = await until(() => document.querySelector<HTMLInputElement>('.kelsa-modal__input'), 'the input')
+    expect([input.value, input.placeholder]).toEqual(['初始', '请输入'])
+    input.value = '放在门口 & 谢谢'
+    input.dispatchEvent(new Event('input'))
+    ;(await button('confirm')).click()
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false, content: '放在门口 & 谢谢' })
+  })
+
+  it('a second modal waits until the first is answered, and both get their answers', async () => {
+    const first = modal({ content: 'first' })
+    const second = modal({ content: 'second' })
+    await button('confirm')
+    expect(dialogs().map((d) => d.textContent)).toEqual([expect.stringContaining('first')])
+    ;(await button('confirm')).click()
+    await expect(first).resolves.toMatchObject({ confirm: true })
+    await until(() => dialogs().some((d) => d.textContent?.includes('second')), 'the second modal')
+    ;(await button('cancel')).click()
+    await expect(second).resolves.toMatchObject({ cancel: true })
+  })
+
+  it('the system back closes an open modal as a cancel and leaves the page alone', async () => {
+    const host = createPageHost(
+      {
+        entry: 'pages/a',
+        pages: ['a', 'b'].map((n) => ({ path: `pages/${n}`, title: n, quit: false, tab: false, titleBar: 'white' as const, component: async () => ({ default: { render: () => null } }) })),
+      },
+      { history: false },
+    )
+    await host.start()
+    await host.navigateTo('/pages/b')
+    const answer = modal({ content: 'leave?' })
+    await button('confirm')
+    await host.pressBack()
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    expect(host.getCurrentPages().map((p) => p.path)).toEqual(['pages/a', 'pages/b'])
+    await host.pressBack()
+    expect(host.getCurrentPages().map((p) => p.path)).toEqual(['pages/a'])
+    host.destroy()
+  })
+})
+
+describe('toast and the loading indicator', () => {
+  it('a second showLoading changes the text of the one indicator', async () => {
+    showLoading('加载中')
+    showLoading('提交中')
+    await until(() => toastText().includes('提交中'), 'the new text')
+    expect(toastText()).toEqual(['提交中'])
+  })
+
+  it('a toast replaces the indicator, and a later hideLoading leaves the toast on screen', async () => {
+    showLoading('加载中')
+    toast({ title: '取餐成功', duration: 2000 })
+    hideLoading()
+    await wait(30)
+    expect(toastText()).toEqual(['取餐成功'])
+  })
+
+  it('hideLoading closes the indicator', async () => {
+    showLoading('加载中')
+    await until(() => toastText().includes('加载中'), 'the indicator')
+    hideLoading()
+    await until(() => toastText().length === 0 || null, 'the indicator to close')
+  })
+})
+
+describe('action sheet', () => {
+  const items = () => until(() => {
+    const found = document.querySelectorAll<HTMLElement>('.van-action-sheet__item')
+    return found.length ? Array.from(found) : null
+  }, 'the items')
+
+  it('answers the index of the tapped item', async () => {
+    const answer = actionSheet(['拨打电话', '发送短信', '复制号码'], { title: '联系顾客' })
+    const found = await items()
+    expect(found.map((i) => i.textContent)).toEqual(['拨打电话', '发送短信', '复制号码'])
+    found[1].click()
+    await expect(answer).resolves.toBe(1)
+  })
+
+  it('answers null when cancelled', async () => {
+    const answer = actionSheet(['a', 'b'])
+    await items()
+    document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click()
+    await expect(answer).resolves.toBeNull()
+  })
+})
