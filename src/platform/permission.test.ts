@@ -63,9 +63,9 @@ describe('permission explanations', () => {
 
 describe('requestAndroidPermission', () => {
   it.each([
-    ['granted', async () => true, 1],
-    ['refused', async () => false, 0],
-    ['failing', async () => Promise.reject(new Error('no plugin')), -1],
+    ['granted', async (): Promise<boolean> => true, 1],
+    ['refused', async (): Promise<boolean> => false, 0],
+    ['failing', async (): Promise<boolean> => Promise.reject(new Error('no plugin')), -1],
   ] as const)('answers a %s request with %s, with title and text on screen meanwhile', async (_name, request, expected) => {
     let seen: (string | null)[] = []
     const answer = await requestAndroidPermission('相机权限申请说明', CAMERA, () => {
