@@ -1,0 +1,67 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { verifyPassword } from './auth/password.js'
+import { STAFF_COLUMNS } from './auth/tokens.js'
+import { openDatabase } from './db.js'
+
+const dir = mkdtempSync(join(tmpdir(), 'kelsa-db-'))
+afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+describe('database', () => {
+  it('should open a file in WAL mode with full syncs and foreign keys on', async () => {
+    const db = await openDatabase({ file: join(dir, 'a', 'g.sqlite'), demoPassword: 'pw123456' })
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(db.pragma('synchronous', { simple: true })).toBe(2)
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
+    db.close()
+  })
+
+  it('should seed the demo staff once, keep changes across restarts, and start afresh on reset', async () => {
+    const file = join(dir, 'b.sqlite')
+    const first = await openDatabase({ file, demoPassword: 'pw123456' })
+    first.prepare('UPDATE staff SET work_status = 0 WHERE id = 1').run()
+    first.close()
+    const again = await openDatabase({ file, demoPassword: 'pw123456' })
+    expect(again.prepare('SELECT work_status FROM staff WHERE id = 1').get()).toEqual({ work_status: 0 })
+    expect(again.prepare('SELECT count(*) AS n FROM staff').get()).toEqual({ n: 3 })
+    again.close()
+    const reset = await openDatabase({ file, demoPassword: 'pw123456', reset: true })
+    expect(reset.prepare('SELECT work_status FROM staff WHERE id = 1').get()).toEqual({ work_status: 10 })
+    reset.close()
+  })
+
+  it('should give the demo staff their roles, the franchise, the allocation point and the demo password as a hash', async () => {
+    const db = await openDatabase({ file: ':memory:', demoPassword: 'S3cret-demo' })
+    const rows = db.prepare('SELECT id, phone, type, franchise_id, school_id, transfer_id, password_hash FROM staff ORDER BY id').all() as {
+      id: number
+      phone: string
+      type: number
+      franchise_id: number
+      school_id: number
+      transfer_id: number | null
+      password_hash: string
+    }[]
+    expect(rows.map(({ password_hash: _h, ...r }) => r)).toEqual([
+      { id: 1, phone: '13800000001', type: 1, franchise_id: 1, school_id: 1, transfer_id: null },
+      { id: 2, phone: '13800000002', type: 2, franchise_id: 1, school_id: 1, transfer_id: 1 },
+      { id: 3, phone: '13800000003', type: 3, franchise_id: 1, school_id: 1, transfer_id: null },
+    ])
+    for (const r of rows) {
+      expect(r.password_hash).toMatch(/^scrypt\$131072\$8\$1\$/)
+      expect(r.password_hash).not.toContain('S3cret-demo')
+      expect(await verifyPassword('S3cret-demo', r.password_hash)).toBe(true)
+    }
+    expect(db.prepare('SELECT id, name FROM franchise').all()).toEqual([{ id: 1, name: expect.any(String) }])
+    expect(db.prepare('SELECT type FROM transfer_point WHERE id = 1').get()).toEqual({ type: 1 })
+    db.close()
+  })
+
+  it('should hold exactly the staff record columns the services read, plus the password hash', async () => {
+    const db = await openDatabase({ file: ':memory:', demoPassword: 'pw123456' })
+    const columns = (db.pragma('table_info(staff)') as { name: string }[]).map((c) => c.name)
+    expect(columns.sort()).toEqual([...STAFF_COLUMNS.split(', '), 'password_hash'].sort())
+    db.close()
+  })
+})
