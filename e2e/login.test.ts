@@ -1,0 +1,157 @@
+// Signing in on a phone: the agreement gate, the refusals, every demo role landing on
+// home as the only page, and an expired login leading back here exactly once.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, phonePage, startGateway, type PhonePage, type RunningGateway } from './harness.js'
+
+let gw: RunningGateway
+let browser: Browser
+
+beforeAll(async () => {
+  gw = await startGateway()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await gw?.close()
+})
+
+const section = (path: string) => `section.kelsa-page[data-page="${path}"]`
+const LOGIN = 'pages/tool/login'
+const HOME = 'pages/index/home'
+const field = (name: string) => `${section(LOGIN)} [data-test="${name}"]`
+
+/** The pages in the document, bottom of the stack first. */
+const pagesShown = (page: PhonePage) =>
+  page.evaluate(() => [...document.querySelectorAll<HTMLElement>('section.kelsa-page')].map((s) => s.dataset.page))
+
+const focused = (page: PhonePage) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.test ?? null)
+
+const toast = (page: PhonePage, text: string) => page.locator('.van-toast__text', { hasText: text })
+
+async function openLogin(): Promise<PhonePage> {
+  const page = await phonePage(browser, `${gw.url}/`)
+  await page.waitForSelector(section(LOGIN), { state: 'visible' })
+  return page
+}
+
+async function closeClean(page: PhonePage): Promise<void> {
+  expect(page.errors).toEqual([])
+  expect(page.foreignRequests).toEqual([])
+  await page.phoneContext.close()
+}
+
+async function signIn(page: PhonePage, phone: string, password: string) {
+  await page.fill(field('phone'), phone)
+  await page.fill(field('pwd'), password)
+  await page.click(field('agree'))
+  await page.click(field('login'))
+}
+
+describe('login page', () => {
+  it('keeps "登录" disabled until the agreement is ticked', async () => {
+    const page = await openLogin()
+    const button = page.locator(field('login'))
+    await expect(button.isDisabled()).resolves.toBe(true)
+    await page.fill(field('phone'), '13800000001')
+    await page.fill(field('pwd'), '123456')
+    await expect(button.isDisabled()).resolves.toBe(true)
+    await page.click(field('agree'))
+    await expect(button.isDisabled()).resolves.toBe(false)
+    await page.click(field('agree'))
+    await expect(button.isDisabled()).resolves.toBe(true)
+    // No WeChat in a browser: nobody is offered the mini program.
+    expect(await page.locator(field('apply')).count()).toBe(0)
+    await closeClean(page)
+  })
+
+  it.each([
+    { name: 'both fields empty', phone: '', pwd: '', text: '手机号码不能为空', focus: 'phone', notShown: '密码不能为空' },
+    { name: 'the password empty', phone: '13800000001', pwd: '', text: '密码不能为空', focus: 'pwd', notShown: '手机号码不能为空' },
+  ])('refuses $name with its toast and the focus in the field, sending nothing', async ({ phone, pwd, text, focus, notShown }) => {
+    const page = await openLogin()
+    let sent = 0
+    page.on('request', (req) => {
+      if (req.url().includes('-service/')) sent++
+    })
+    await page.fill(field('phone'), phone)
+    await page.fill(field('pwd'), pwd)
+    await page.click(field('agree'))
+    await page.click(field('login'))
+    await toast(page, text).waitFor({ state: 'visible' })
+    expect(await page.locator('.van-toast__text:visible').allTextContents()).not.toContain(notShown)
+    expect(await focused(page)).toBe(focus)
+    expect(sent).toBe(0)
+    await closeClean(page)
+  })
+
+  it("shows the gateway's message for a wrong password and keeps the fields", async () => {
+    const page = await openLogin()
+    const answer = page.waitForResponse((res) => res.url().includes('signInWithPhone'))
+    await signIn(page, '13800000002', 'not-the-password')
+    const { message, code } = (await (await answer).json()) as { message: string; code: number }
+    expect(code).not.toBe(0)
+    expect(message).toBeTruthy()
+    await toast(page, message).waitFor({ state: 'visible' })
+    expect(await page.inputValue(field('phone'))).toBe('13800000002')
+    expect(await page.inputValue(field('pwd'))).toBe('not-the-password')
+    expect(await pagesShown(page)).toEqual([LOGIN])
+    await closeClean(page)
+  })
+
+  it.each(['13800000001', '13800000002', '13800000003'])(
+    'signs %s in and lands on home as the only page; back does not return to login',
+    async (phone) => {
+      const page = await openLogin()
+      await signIn(page, phone, '123456')
+      await page.waitForSelector(section(HOME), { state: 'visible' })
+      expect(await pagesShown(page)).toEqual([HOME])
+      expect(page.url()).toContain('#/pages/index/home')
+      await page.goBack()
+      await page.waitForTimeout(400)
+      const left = !page.url().startsWith(gw.url)
+      if (!left) expect(await pagesShown(page)).not.toContain(LOGIN)
+      await closeClean(page)
+    },
+  )
+})
+
+describe('an expired login', () => {
+  it('raises one "登录信息失效" whose button leads back to login, also after a sign-in in this run', async () => {
+    const page = await openLogin()
+    // The staff record of the sign-in still arrives; right after it the token expires,
+    // so every request the home page makes is answered as expired.
+    let held = false
+    await page.route(/delivery\/getWithUser/, async (route) => {
+      if (held) return route.continue()
+      held = true
+      const response = await route.fetch()
+      gw.db.prepare('UPDATE access_token SET expires_at = 0').run()
+      await route.fulfill({ response })
+    })
+    const expired: string[] = []
+    page.on('response', async (res) => {
+      if (!res.url().includes('-service/')) return
+      const body = (await res.json().catch(() => ({}))) as { code?: number }
+      if (body.code === 20001) expired.push(res.url())
+    })
+
+    await signIn(page, '13800000003', '123456')
+    await page.waitForSelector(section(HOME), { state: 'visible' })
+    const dialog = page.locator('.van-dialog:visible', { hasText: '登录信息失效' })
+    await dialog.waitFor({ state: 'visible' })
+    await page.waitForTimeout(1000)
+    expect(expired.length).toBeGreaterThan(0)
+    expect(await dialog.count()).toBe(1)
+    expect(await dialog.locator('.van-dialog__message').textContent()).toBe('请重新登录')
+    expect(await dialog.locator('.van-dialog__cancel').count()).toBe(0)
+
+    await dialog.locator('.van-dialog__confirm').click()
+    await page.waitForSelector(section(LOGIN), { state: 'visible' })
+    expect(await pagesShown(page)).toEqual([LOGIN])
+    const token = await page.evaluate(() => localStorage.getItem('_SysToken'))
+    expect(token === null || JSON.parse(JSON.parse(token)) === null).toBe(true)
+    await closeClean(page)
+  })
+})
