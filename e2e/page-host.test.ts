@@ -1,0 +1,153 @@
+// The page host in a real browser: query parameters that arrive exactly as sent, the
+// browser's back button as the system back, the title bars, the tab bar and the rpx unit.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, phonePage, startGateway, type PhonePage, type RunningGateway } from './harness.js'
+
+interface PageInfo {
+  id: number
+  path: string
+  query: Record<string, string>
+}
+interface HostHook {
+  navigateTo(url: string): Promise<void>
+  reLaunch(url: string): Promise<void>
+  getCurrentPages(): PageInfo[]
+}
+declare global {
+  interface Window {
+    __kelsaPageHost?: HostHook
+  }
+}
+
+let gw: RunningGateway
+let browser: Browser
+
+beforeAll(async () => {
+  gw = await startGateway()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await gw?.close()
+})
+
+const stack = (page: PhonePage) => page.evaluate(() => window.__kelsaPageHost!.getCurrentPages())
+const paths = async (page: PhonePage) => (await stack(page)).map((p) => p.path)
+const visible = (path: string) => `section.kelsa-page[data-page="${path}"]:visible`
+
+/** The app with its test hook, once the welcome page has opened the next page. */
+async function openApp(): Promise<PhonePage> {
+  const page = await phonePage(browser, `${gw.url}/?kelsaTestHooks`)
+  await page.waitForFunction(() => {
+    const pages = window.__kelsaPageHost?.getCurrentPages() ?? []
+    return pages.length === 1 && pages[0].path !== 'pages/tool/welcome'
+  })
+  return page
+}
+
+async function closeClean(page: PhonePage): Promise<void> {
+  expect(page.errors).toEqual([])
+  expect(page.foreignRequests).toEqual([])
+  await page.phoneContext.close()
+}
+
+/** Asks the host for a move through its test hook. */
+async function move(page: PhonePage, kind: 'navigateTo' | 'reLaunch', url: string): Promise<void> {
+  await page.evaluate(([k, u]) => window.__kelsaPageHost![k as 'navigateTo' | 'reLaunch'](u), [kind, url])
+}
+
+describe('page host in the browser', () => {
+  it('a parameter with "&", "=", "#", "?", "%", Chinese and emoji arrives intact, and the browser back pops the page', async () => {
+    const page = await openApp()
+    const root = (await paths(page))[0]
+    const shopData = JSON.stringify({ id: 3, name: '第一食堂 A&B=1 #2 ?x=100% 🍱😀👍🏽' })
+    await move(page, 'navigateTo', `/pages/index/shopOrder?orderStatus=2&shopData=${encodeURIComponent(shopData)}`)
+    await page.locator(visible('pages/index/shopOrder')).waitFor()
+
+    const top = (await stack(page)).at(-1)!
+    expect(top).toMatchObject({ path: 'pages/index/shopOrder', query: { orderStatus: '2', shopData } })
+    expect(JSON.parse(top.query.shopData).name).toBe('第一食堂 A&B=1 #2 ?x=100% 🍱😀👍🏽')
+    expect(new URL(page.url()).hash).toBe(`#/pages/index/shopOrder?orderStatus=2&shopData=${encodeURIComponent(shopData)}`)
+
+    await page.goBack()
+    await page.locator(visible(root)).waitFor()
+    expect(await paths(page)).toEqual([root])
+    await expect(page.locator('section.kelsa-page[data-page="pages/index/shopOrder"]').count()).resolves.toBe(0)
+    expect(new URL(page.url()).hash).toBe(`#/${root}`)
+    await closeClean(page)
+  })
+
+  it('the back arrow pops the page, and browser back and forward keep following the stack', async () => {
+    const page = await openApp()
+    const root = (await paths(page))[0]
+    await move(page, 'navigateTo', '/pages/personal/personalCenterNew')
+    await move(page, 'navigateTo', '/pages/tool/setting')
+    await page.locator(visible('pages/tool/setting')).waitFor()
+    expect(await paths(page)).toEqual([root, 'pages/personal/personalCenterNew', 'pages/tool/setting'])
+
+    await page.locator(`${visible('pages/tool/setting')} .kelsa-title-bar__back`).click()
+    await page.locator(visible('pages/personal/personalCenterNew')).waitFor()
+    expect(await paths(page)).toEqual([root, 'pages/personal/personalCenterNew'])
+
+    // Forward would reopen a closed page: the app steps back to the page it shows.
+    await page.goForward()
+    await page.waitForFunction(() => location.hash === '#/pages/personal/personalCenterNew')
+    expect(await paths(page)).toEqual([root, 'pages/personal/personalCenterNew'])
+
+    await page.goBack()
+    await page.locator(visible(root)).waitFor()
+    expect(await paths(page)).toEqual([root])
+    await closeClean(page)
+  })
+
+  it('a reload starts the app over from the entry page instead of restoring the stack', async () => {
+    const page = await openApp()
+    const root = (await paths(page))[0]
+    await move(page, 'navigateTo', '/pages/tool/setting')
+    await page.locator(visible('pages/tool/setting')).waitFor()
+    await page.reload()
+    await page.waitForFunction((r) => {
+      const pages = window.__kelsaPageHost?.getCurrentPages() ?? []
+      return pages.length === 1 && pages[0].path === r
+    }, root)
+    expect(new URL(page.url()).hash).toBe(`#/${root}`)
+    await closeClean(page)
+  })
+
+  it('draws the white and dark title bars, the right-hand button, the tab bar and the rpx unit', async () => {
+    const page = await openApp()
+    const bar = (path: string) => page.locator(`${visible(path)} .kelsa-title-bar`)
+    const colours = (path: string) =>
+      bar(path).evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])
+
+    await move(page, 'navigateTo', '/pages/tool/setting')
+    await expect(colours('pages/tool/setting')).resolves.toEqual(['rgb(255, 255, 255)', 'rgb(0, 0, 0)'])
+    await expect(bar('pages/tool/setting').locator('.kelsa-title-bar__title').textContent()).resolves.toBe('设置')
+
+    await move(page, 'navigateTo', '/pages/personal/personalCenterNew')
+    await expect(colours('pages/personal/personalCenterNew')).resolves.toEqual(['rgb(65, 71, 93)', 'rgb(255, 255, 255)'])
+    await expect(bar('pages/personal/personalCenterNew').locator('.kelsa-title-bar__right').textContent()).resolves.toBe('设置 ')
+
+    await move(page, 'reLaunch', '/pages/order/orderProcess')
+    const tabs = page.locator('.kelsa-tab-bar__item')
+    await expect(tabs.allTextContents()).resolves.toEqual(['待处理', '已完成', '配送管理', '个人中心'])
+    const icons = await page.locator('.kelsa-tab-bar__icon').evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).map((img) => [img.getAttribute('src'), img.naturalWidth > 0]),
+    )
+    expect(icons).toEqual([
+      ['static/images/tabbar/ic_order_process_active.png', true],
+      ['static/images/tabbar/ic_order_manage.png', true],
+      ['static/images/tabbar/ic_shop_manage.png', true],
+      ['static/images/tabbar/ic_personal_center.png', true],
+    ])
+    await tabs.nth(3).click()
+    await page.locator(visible('pages/personal/personalCenter')).waitFor()
+    expect(await paths(page)).toEqual(['pages/personal/personalCenter'])
+
+    const rpx = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--rpx').trim())
+    expect(rpx).toBe('0.5px')
+    await closeClean(page)
+  })
+})
