@@ -4,7 +4,8 @@ import type { Database } from 'better-sqlite3'
 import { ApiError, Codes, type StaffRow } from '../http/route.js'
 import { stmt } from './db.js'
 import { minutesUntil } from './format.js'
-import { type Fields, list, oneOf, optInt, toInt, type Page } from './input.js'
+import { optInt, reqInt, toInt, toList, type Paged, type Rec } from '../http/validate.js'
+import { oneOf } from './input.js'
 import { boxRecord, boxSelect, boxSummary, loadBox, loadPoint, orderRecord, orderSelect, pointRecord, type BoxRow, type OrderRow } from './rows.js'
 import { boxOrderScopes, boxScopes, canteenListScopes, orderScopes, scopeParams, searchScope, tabCounts, type BoxScope, type OrderScope } from './scopes.js'
 import { DeliveryMode, StaffType } from './states.js'
@@ -18,21 +19,17 @@ interface Filter {
 }
 
 /** The delivery-mode and building filters of the order lists. */
-export function orderFilter(q: Fields): Filter {
+export function orderFilter(q: Rec): Filter {
   let sql = ''
   const params: Record<string, unknown> = {}
-  const mode = optInt(q, 'deliveryModeType', '送达方式')
-  if (mode !== null) {
-    params.deliveryMode = oneOf(mode, [DeliveryMode.dorm, DeliveryMode.downstairs], '送达方式')
+  const mode = optInt(q, 'deliveryModeType')
+  if (mode !== undefined) {
+    params.deliveryMode = oneOf(mode, [DeliveryMode.dorm, DeliveryMode.downstairs], 'deliveryModeType')
     sql += ' AND o.delivery_mode_type = @deliveryMode'
   }
   const raw = q.dormitoryBuildingIds
   if (raw !== undefined && raw !== null) {
-    const ids = list(raw, '楼栋').map((v) => {
-      const n = toInt(v)
-      if (n === null) throw new ApiError(Codes.badRequest, '楼栋格式不正确')
-      return n
-    })
+    const ids = toList(raw, 'dormitoryBuildingIds', (v, name) => toInt(v, name))
     // 0 is the app's own "全选" entry: every building.
     if (ids.length > 0 && !ids.includes(0)) {
       params.buildingIds = JSON.stringify(ids)
@@ -58,7 +55,7 @@ export function tabCountsOf(db: Database, staff: StaffRow, keys: string[]): { ke
   })
 }
 
-function pagedOrders(db: Database, staff: StaffRow, where: string, params: Record<string, unknown>, page: Page, orderBy: string, now: number) {
+function pagedOrders(db: Database, staff: StaffRow, where: string, params: Record<string, unknown>, page: Paged, orderBy: string, now: number) {
   const all = { ...scopeParams(staff), ...params }
   const total = countOrders(db, staff, where, params)
   const rows = stmt(db, `${orderSelect} WHERE ${where} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`).all({
@@ -95,11 +92,10 @@ function timeMsg(at: number, now: number, verb: string): string {
 }
 
 /** The canteens that have orders of the tab's state, with their counts and nearest times. */
-export function canteenList(db: Database, staff: StaffRow, page: Page, q: Fields, now: number) {
-  const status = optInt(q, 'status', '订单状态')
-  const scope = listScope(status ?? -1)
+export function canteenList(db: Database, staff: StaffRow, page: Paged, q: Rec, now: number) {
+  const scope = listScope(optInt(q, 'status') ?? -1)
   if (scope === 'alreadyPickup') throw new ApiError(Codes.badRequest, '订单状态不正确')
-  const groupId = optInt(q, 'groupId', '分组') ?? 0
+  const groupId = optInt(q, 'groupId') ?? 0
   const where = `${orderScopes[scope]}${groupId ? ' AND c.group_id = @groupId' : ''}`
   const params = { ...scopeParams(staff), groupId }
   const { n } = stmt(db, `SELECT COUNT(DISTINCT o.canteen_id) AS n FROM orders o JOIN canteen c ON c.id = o.canteen_id WHERE ${where}`).get(params) as { n: number }
@@ -132,16 +128,16 @@ export function canteenList(db: Database, staff: StaffRow, page: Page, q: Fields
 }
 
 /** Orders of one canteen (states 1, 2) or the pickup staff member's picked-up orders (3). */
-export function canteenOrders(db: Database, staff: StaffRow, page: Page, q: Fields, now: number) {
-  const scope = listScope(optInt(q, 'status', '订单状态') ?? -1)
-  const canteenId = optInt(q, 'canteenId', '商家')
+export function canteenOrders(db: Database, staff: StaffRow, page: Paged, q: Rec, now: number) {
+  const scope = listScope(optInt(q, 'status') ?? -1)
+  const canteenId = optInt(q, 'canteenId') ?? null
   const filter = orderFilter(q)
   const where = `${orderScopes[scope]}${canteenId !== null && scope !== 'alreadyPickup' ? ' AND o.canteen_id = @canteenId' : ''}${filter.sql}`
   return pagedOrders(db, staff, where, { ...filter.params, canteenId }, page, scope === 'alreadyPickup' ? byTakeTime : byPickupTime, now)
 }
 
 /** The delivery staff member's singly received orders, as a box page. */
-export function waitingOrders(db: Database, staff: StaffRow, page: Page, q: Fields, now: number) {
+export function waitingOrders(db: Database, staff: StaffRow, page: Paged, q: Rec, now: number) {
   const filter = orderFilter(q)
   const scope = orderScopes.pendingDelivery
   return {
@@ -150,15 +146,14 @@ export function waitingOrders(db: Database, staff: StaffRow, page: Page, q: Fiel
   }
 }
 
-export function refundOrders(db: Database, staff: StaffRow, page: Page, now: number) {
+export function refundOrders(db: Database, staff: StaffRow, page: Paged, now: number) {
   return pagedOrders(db, staff, orderScopes.refundOrder, {}, page, 'o.updated_at DESC, o.order_no', now)
 }
 
 /** A box's orders with the box as summary: status 3 for a box at its point, 4 for a box the staff member took over. */
-export function boxOrders(db: Database, staff: StaffRow, page: Page, q: Fields, now: number) {
-  const boxId = optInt(q, 'containerId', '餐箱')
-  if (boxId === null) throw new ApiError(Codes.badRequest, '缺少餐箱')
-  const status = optInt(q, 'status', '订单状态') ?? 3
+export function boxOrders(db: Database, staff: StaffRow, page: Paged, q: Rec, now: number) {
+  const boxId = reqInt(q, 'containerId')
+  const status = optInt(q, 'status') ?? 3
   const scope = boxOrderScopes[status]
   if (!scope) throw new ApiError(Codes.badRequest, '订单状态不正确')
   const box = loadBox(db, staff, boxId)
@@ -174,9 +169,8 @@ export function boxOrders(db: Database, staff: StaffRow, page: Page, q: Fields, 
 }
 
 /** Orders left at a transfer point, for a delivery staff member who scanned its code. */
-export function pointOrders(db: Database, staff: StaffRow, page: Page, q: Fields, now: number) {
-  const transferId = optInt(q, 'transferId', '中转点')
-  if (transferId === null) throw new ApiError(Codes.badRequest, '缺少中转点')
+export function pointOrders(db: Database, staff: StaffRow, page: Paged, q: Rec, now: number) {
+  const transferId = reqInt(q, 'transferId')
   if (staff.type !== StaffType.delivery) throw new ApiError(Codes.badRequest, '只有送餐员可以在中转点收餐')
   const point = loadPoint(db, staff, transferId)
   const filter = orderFilter(q)
@@ -188,7 +182,7 @@ export function pointOrders(db: Database, staff: StaffRow, page: Page, q: Fields
   }
 }
 
-function boxesOf(db: Database, staff: StaffRow, scope: BoxScope, page: Page | null, now: number) {
+function boxesOf(db: Database, staff: StaffRow, scope: BoxScope, page: Paged | null, now: number) {
   const limit = page ? ' LIMIT @limit OFFSET @offset' : ''
   const rows = stmt(db, `${boxSelect} WHERE ${boxScopes[scope]} ORDER BY b.state DESC, b.id${limit}`).all({
     ...scopeParams(staff),
@@ -197,7 +191,7 @@ function boxesOf(db: Database, staff: StaffRow, scope: BoxScope, page: Page | nu
   return rows.map((b) => boxRecord(b, now))
 }
 
-export function assignBoxes(db: Database, staff: StaffRow, page: Page, now: number) {
+export function assignBoxes(db: Database, staff: StaffRow, page: Paged, now: number) {
   return { records: boxesOf(db, staff, 'lunchBox', page, now), total: countBoxes(db, staff, 'lunchBox') }
 }
 

@@ -128,10 +128,10 @@ describe('sealing and receiving a whole box', () => {
   })
 
   it.each([
-    [{ receiptType: 3, containerId: 1 }, 400, '收餐方式不正确'],
-    [{ containerId: 1 }, 400, '缺少收餐方式'],
-    [{ receiptType: 2 }, 400, '缺少餐箱'],
-    [{ receiptType: 2, containerId: 'x' }, 400, '餐箱格式不正确'],
+    [{ receiptType: 3, containerId: 1 }, 400, '参数receiptType不正确'],
+    [{ containerId: 1 }, 400, '缺少参数receiptType'],
+    [{ receiptType: 2 }, 400, '缺少参数containerId'],
+    [{ receiptType: 2, containerId: 'x' }, 400, '参数containerId格式错误'],
     [{ receiptType: 2, containerId: 999 }, 404, '餐箱不存在'],
     [{ receiptType: 1, orderIdList: [] }, 400, '请选择订单'],
   ])('refuses the receipt %j', async (payload, code, message) => {

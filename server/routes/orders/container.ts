@@ -1,7 +1,8 @@
 // canteen-service/canteenContainer/*: lunch boxes, allocation, receipt.
-import { ApiError, Codes, type RouteTable } from '../../http/route.js'
+import type { RouteTable } from '../../http/route.js'
 import { assignOrders, receiveBox, removeFromBox, setSealed } from '../../domain/boxes.js'
-import { int, oneOf, orderNos, page, pageQuery, record } from '../../domain/input.js'
+import { paged, record, reqInt } from '../../http/validate.js'
+import { oneOf, orderNos, pageQuery } from '../../domain/input.js'
 import { receiveOrders } from '../../domain/lifecycle.js'
 import { assignBoxes, boxOrders, waitingBoxes, waitingOrders } from '../../domain/lists.js'
 import { signedIn } from './handler.js'
@@ -12,20 +13,20 @@ export function registerContainerRoutes(routes: RouteTable): void {
   routes.add(
     base + 'deliveryWaitingOrderList',
     signedIn(({ db, data, now }, staff) => {
-      const p = page(data)
+      const p = paged(data)
       return waitingOrders(db, staff, p, pageQuery(p), now)
     }),
   )
   routes.add(
     base + 'getContainerOrderListById',
     signedIn(({ db, data, now }, staff) => {
-      const p = page(data)
+      const p = paged(data)
       return boxOrders(db, staff, p, pageQuery(p), now)
     }),
   )
   routes.add(
     base + 'queryAssignContainerList',
-    signedIn(({ db, data, now }, staff) => assignBoxes(db, staff, page(data), now)),
+    signedIn(({ db, data, now }, staff) => assignBoxes(db, staff, paged(data), now)),
   )
   routes.add(
     base + 'deliveryWaitingContainerList',
@@ -35,9 +36,9 @@ export function registerContainerRoutes(routes: RouteTable): void {
     base + 'dishPickup',
     signedIn(({ db, data, now }, staff) => {
       const q = record(data)
-      const receiptType = oneOf(int(q, 'receiptType', '收餐方式'), [1, 2], '收餐方式')
+      const receiptType = oneOf(reqInt(q, 'receiptType'), [1, 2], 'receiptType')
       if (receiptType === 1) receiveOrders(db, staff, orderNos(q, 'orderIdList'), now)
-      else receiveBox(db, staff, int(q, 'containerId', '餐箱'), now)
+      else receiveBox(db, staff, reqInt(q, 'containerId'), now)
       return null
     }),
   )
@@ -49,7 +50,7 @@ export function registerContainerRoutes(routes: RouteTable): void {
     base + 'removeContainerOrderByOrderId',
     signedIn(({ db, data, now }, staff) => {
       const q = record(data)
-      removeFromBox(db, staff, int(q, 'containerId', '餐箱'), orderNos(q, 'orderIds'), now)
+      removeFromBox(db, staff, reqInt(q, 'containerId'), orderNos(q, 'orderIds'), now)
       return null
     }),
   )
@@ -57,9 +58,8 @@ export function registerContainerRoutes(routes: RouteTable): void {
     base + 'openOrCloseBatch',
     signedIn(({ db, data, now }, staff) => {
       const q = record(data)
-      const type = int(q, 'type', '操作类型')
-      if (type !== 0 && type !== 1) throw new ApiError(Codes.badRequest, '操作类型不正确')
-      setSealed(db, staff, int(q, 'containerId', '餐箱'), type === 1, now)
+      const type = oneOf(reqInt(q, 'type'), [0, 1], 'type')
+      setSealed(db, staff, reqInt(q, 'containerId'), type === 1, now)
       return null
     }),
   )

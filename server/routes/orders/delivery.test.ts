@@ -136,11 +136,11 @@ describe('delivering orders', () => {
   })
 
   it.each([
-    [{ orderIds: ['1'], endTask: true }, 400, '缺少送达类型'],
-    [{ type: 3, orderIds: ['1'], endTask: true }, 400, '送达类型不正确'],
+    [{ orderIds: ['1'], endTask: true }, 400, '缺少参数type'],
+    [{ type: 3, orderIds: ['1'], endTask: true }, 400, '参数type不正确'],
     [{ type: 1, endTask: true }, 400, '请选择订单'],
-    [{ type: 1, orderIds: ['1'], endTask: 'yes' }, 400, '任务结束标记格式不正确'],
-    [{ type: 1, orderIds: ['1'], transferId: 'two', endTask: false }, 400, '中转点格式不正确'],
+    [{ type: 1, orderIds: ['1'], endTask: 'yes' }, 400, '参数endTask格式错误'],
+    [{ type: 1, orderIds: ['1'], transferId: 'two', endTask: false }, 400, '参数transferId格式错误'],
   ])('refuses the hand-over %j', async (payload, code, message) => {
     expect(await g.as(DELIVERY)(T + 'deliverToTransferPoint', payload)).toMatchObject({ code, message })
   })
@@ -164,7 +164,7 @@ describe('SMS notices for orders', () => {
     ['a sender other than the signed-in one', () => [item(g.ordersIn('received', 'holder_staff_id = 3')[0], { deliveryId: PICKUP })], 400, '通知的发送人与登录账号不符'],
     ['a template of no franchise', () => [item(g.ordersIn('received', 'holder_staff_id = 3')[0], { modelId: 99 })], 404, '短信模板不存在'],
     ['an empty list', () => [], 400, '请选择要通知的订单'],
-    ['a record instead of a list', () => item(g.ordersIn('received', 'holder_staff_id = 3')[0]), 400, '通知列表格式不正确'],
+    ['a record instead of a list', () => item(g.ordersIn('received', 'holder_staff_id = 3')[0]), 400, '参数data格式错误'],
   ])('refuse %s and send nothing', async (_name, items, code, message) => {
     const before = outboxSize()
     const answer = await notify(DELIVERY, items())

@@ -62,7 +62,7 @@ describe('pickup at the canteen', () => {
     ['another role', ALLOCATION, () => ({ orderIds: g.ordersIn('wait_pickup').slice(0, 1) }), 400, '只有取餐员可以取餐'],
     ['no order ids', PICKUP, () => ({}), 400, '请选择订单'],
     ['an empty selection', PICKUP, () => ({ orderIds: [] }), 400, '请选择订单'],
-    ['ids not a list', PICKUP, () => ({ orderIds: g.ordersIn('wait_pickup')[0] }), 400, '订单列表格式不正确'],
+    ['ids not a list', PICKUP, () => ({ orderIds: g.ordersIn('wait_pickup')[0] }), 400, '参数orderIds格式错误'],
     ['a number too large to be exact', PICKUP, () => ({ orderIds: [Number(g.ordersIn('wait_pickup')[0])] }), 400, '订单号格式不正确'],
     ['an unknown order', PICKUP, () => ({ orderIds: ['20251029999999999999'] }), 404, '订单不存在：20251029999999999999'],
     ['an order already picked up', PICKUP, () => ({ orderIds: g.ordersIn('picked').slice(0, 1) }), 409, '该订单您已取餐'],
@@ -131,10 +131,10 @@ describe('search by phone tail and order number', () => {
   })
 
   it.each([
-    [{ phone: '6688' }, '缺少查询状态'],
+    [{ phone: '6688' }, '缺少参数status'],
     [{ status: 2 }, '请输入手机号后4位或扫描订单号'],
     [{ status: 2, phone: '668' }, '请输入手机号后4位'],
-    [{ status: 2, phone: 6688 }, '手机号格式不正确'],
+    [{ status: 2, phone: 6688 }, '参数phone格式错误'],
     [{ status: 2, orderId: 'abc' }, '订单号格式不正确'],
     [{ status: 77, phone: '6688' }, '查询状态不正确'],
   ])('refuses %j', async (payload, message) => {

@@ -1,6 +1,7 @@
 // canteen-service/deliveryPickup/*: tab counts, canteens, pickup, search, records, detail.
 import { ApiError, Codes, type RouteTable } from '../../http/route.js'
-import { list, optInt, optText, orderNo, orderNos, page, pageQuery, record } from '../../domain/input.js'
+import { optInt, optStr, paged, record, reqInt, reqList, toStr } from '../../http/validate.js'
+import { orderNo, orderNos, pageQuery } from '../../domain/input.js'
 import { pickupOrders } from '../../domain/lifecycle.js'
 import { buildings, canteenGroups, canteenList, canteenOrders, refundOrders, searchOrders, tabCountsOf } from '../../domain/lists.js'
 import { orderDetail, orderRecords, type RecordFilter } from '../../domain/records.js'
@@ -12,11 +13,7 @@ export function registerPickupRoutes(routes: RouteTable): void {
   routes.add(
     base + 'queryCanteenOrderCountByKey',
     signedIn(({ db, data }, staff) => {
-      const keys = list(record(data).keys, '统计项').map((k) => {
-        if (typeof k !== 'string') throw new ApiError(Codes.badRequest, '统计项格式不正确')
-        return k
-      })
-      return tabCountsOf(db, staff, keys)
+      return tabCountsOf(db, staff, reqList(record(data), 'keys', (v, name) => toStr(v, name, { max: 40 })))
     }),
   )
   routes.add(
@@ -26,21 +23,21 @@ export function registerPickupRoutes(routes: RouteTable): void {
   routes.add(
     base + 'queryCanteenListByDelivery',
     signedIn(({ db, data, now }, staff) => {
-      const p = page(data)
+      const p = paged(data)
       return canteenList(db, staff, p, pageQuery(p), now)
     }),
   )
   routes.add(
     base + 'queryCanteenListById',
     signedIn(({ db, data, now }, staff) => {
-      const p = page(data)
+      const p = paged(data)
       return canteenOrders(db, staff, p, pageQuery(p), now)
     }),
   )
   // The app sends the number 0 as this list's query: there is nothing to filter by.
   routes.add(
     base + 'queryCanteenOrderRefundListByStatus',
-    signedIn(({ db, data, now }, staff) => refundOrders(db, staff, page(data), now)),
+    signedIn(({ db, data, now }, staff) => refundOrders(db, staff, paged(data), now)),
   )
   routes.add(
     base + 'queryDeliveryBuildingByDelivery',
@@ -57,10 +54,9 @@ export function registerPickupRoutes(routes: RouteTable): void {
     base + 'searchCanteenOrderByPhone',
     signedIn(({ db, data, now }, staff) => {
       const q = record(data)
-      const status = optInt(q, 'status', '查询状态')
-      if (status === null) throw new ApiError(Codes.badRequest, '缺少查询状态')
-      const phone = optText(q, 'phone', '手机号')
-      if (phone !== null && phone !== '') {
+      const status = reqInt(q, 'status')
+      const phone = optStr(q, 'phone')
+      if (phone) {
         if (!/^\d{4}$/.test(phone)) throw new ApiError(Codes.badRequest, '请输入手机号后4位')
         return searchOrders(db, staff, status, { phone }, now)
       }
@@ -71,15 +67,15 @@ export function registerPickupRoutes(routes: RouteTable): void {
   routes.add(
     base + 'queryDeliveryCanteenOrderRecord',
     signedIn(({ db, data, now }, staff) => {
-      const p = page(data)
+      const p = paged(data)
       const q = pageQuery(p)
-      const date = optInt(q, 'date', '日期')
-      const phone = optText(q, 'phone', '手机号')
-      const keyword = q.orderId === undefined || q.orderId === null ? null : String(q.orderId)
-      if (keyword !== null && keyword.length > 64) throw new ApiError(Codes.badRequest, '订单号过长')
+      const date = optInt(q, 'date')
+      const phone = optStr(q, 'phone', { max: 20 })
+      // Whatever was typed is looked up as it stands: a text that is no order number finds nothing.
+      const keyword = typeof q.orderId === 'number' ? String(q.orderId) : optStr(q, 'orderId', { max: 64 })
       let filter: RecordFilter = null
-      if (date !== null) filter = { date }
-      else if (phone !== null && phone !== '') filter = { phone }
+      if (date !== undefined) filter = { date }
+      else if (phone) filter = { phone }
       else if (keyword) filter = { orderNo: keyword }
       return orderRecords(db, staff, p, filter, now)
     }),

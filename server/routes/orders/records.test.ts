@@ -70,9 +70,9 @@ describe('order records', () => {
   })
 
   it.each([
-    [{ date: 'today' }, '日期格式不正确'],
-    [{ phone: 13800000000 }, '手机号格式不正确'],
-    ['x', '查询条件格式不正确'],
+    [{ date: 'today' }, '参数date格式错误'],
+    [{ phone: 13800000000 }, '参数phone格式错误'],
+    ['x', '参数query格式错误'],
   ])('refuses the query %j', async (query, message) => {
     expect(await g.as(DELIVERY)(RECORDS, paged(query))).toMatchObject({ code: 400, message })
   })
@@ -140,7 +140,7 @@ describe('transfer points', () => {
   })
 
   it.each([
-    [{}, 400, '缺少中转点'],
+    [{}, 400, '缺少参数transferId'],
     [{ transferId: 999 }, 404, '中转点不存在'],
   ])('refuses the verification %j', async (payload, code, message) => {
     expect(await g.as(ALLOCATION)(T + 'verify', payload)).toMatchObject({ code, message })
@@ -195,7 +195,7 @@ describe('statistics', () => {
   it.each([
     [{ ...today, deliveryId: PICKUP }, '只能查看自己的统计'],
     [{ ...today, beginTime: today.endTime + 1 }, '开始时间不能大于结束时间'],
-    [{ endTime: today.endTime, deliveryId: DELIVERY }, '缺少开始时间'],
+    [{ endTime: today.endTime, deliveryId: DELIVERY }, '缺少参数beginTime'],
   ])('refuses %j', async (payload, message) => {
     expect(await g.as(DELIVERY)(COUNT, payload)).toMatchObject({ code: 400, message })
   })
@@ -215,8 +215,8 @@ describe('statistics', () => {
   })
 
   it.each([
-    [{ startTime: '2025-02-30 00:00:00', endTime: '2025-03-01 00:00:00' }, '开始时间格式不正确'],
-    [{ startTime: '2025-03-01 00:00:00', endTime: 1740787200000 }, '结束时间格式不正确'],
+    [{ startTime: '2025-02-30 00:00:00', endTime: '2025-03-01 00:00:00' }, '参数startTime格式错误'],
+    [{ startTime: '2025-03-01 00:00:00', endTime: 1740787200000 }, '参数endTime格式错误'],
     [{ startTime: '2025-03-02 00:00:00', endTime: '2025-03-01 00:00:00' }, '开始时间不能大于结束时间'],
   ])('refuses the rating period %j', async (payload, message) => {
     expect(await g.as(DELIVERY)(EVALUATIONS, payload)).toMatchObject({ code: 400, message })

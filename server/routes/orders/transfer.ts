@@ -1,6 +1,7 @@
 // canteen-service/canteenTransfer/*: transfer points, hand-overs, box notices.
 import { ApiError, Codes, type RouteTable } from '../../http/route.js'
-import { flag, int, oneOf, optInt, orderNos, page, pageQuery, record } from '../../domain/input.js'
+import { optBool, optInt, paged, record, reqInt } from '../../http/validate.js'
+import { oneOf, orderNos, pageQuery } from '../../domain/input.js'
 import { handOver } from '../../domain/lifecycle.js'
 import { pointOrders, transferPoints, verifyPoint } from '../../domain/lists.js'
 import { sendBoxNotice } from '../../domain/notices.js'
@@ -13,7 +14,7 @@ export function registerTransferRoutes(routes: RouteTable): void {
   routes.add(
     base + 'getCanteenOrderLinkListByTransferId',
     signedIn(({ db, data, now }, staff) => {
-      const p = page(data)
+      const p = paged(data)
       return pointOrders(db, staff, p, pageQuery(p), now)
     }),
   )
@@ -21,12 +22,12 @@ export function registerTransferRoutes(routes: RouteTable): void {
     base + 'deliverToTransferPoint',
     signedIn(({ db, data, now }, staff) => {
       const q = record(data)
-      const type = oneOf(int(q, 'type', '送达类型'), [1, 2], '送达类型')
-      const common = { transferId: optInt(q, 'transferId', '中转点'), endTask: flag(q, 'endTask', '任务结束标记'), modelId: optInt(q, 'modelId', '短信模板') }
+      const type = oneOf(reqInt(q, 'type'), [1, 2], 'type')
+      const common = { transferId: optInt(q, 'transferId') ?? null, endTask: optBool(q, 'endTask') ?? false, modelId: optInt(q, 'modelId') ?? null }
       const count =
         type === 1
           ? handOver(db, staff, { type, orderNos: orderNos(q, 'orderIds'), ...common }, now)
-          : handOver(db, staff, { type, boxId: int(q, 'containerId', '餐箱'), ...common }, now)
+          : handOver(db, staff, { type, boxId: reqInt(q, 'containerId'), ...common }, now)
       return { count }
     }),
   )
@@ -36,19 +37,19 @@ export function registerTransferRoutes(routes: RouteTable): void {
   )
   routes.add(
     base + 'getCanteenTransferById',
-    signedIn(({ db, data }, staff) => pointRecord(loadPoint(db, staff, int(record(data), 'id', '中转点')))),
+    signedIn(({ db, data }, staff) => pointRecord(loadPoint(db, staff, reqInt(record(data), 'id')))),
   )
   routes.add(
     base + 'verify',
-    signedIn(({ db, data }, staff) => verifyPoint(db, staff, int(record(data), 'transferId', '中转点'))),
+    signedIn(({ db, data }, staff) => verifyPoint(db, staff, reqInt(record(data), 'transferId'))),
   )
   routes.add(
     base + 'sendSmsNoticeByContainerId',
     signedIn(({ db, data, now }, staff) => {
       const q = record(data)
-      const modelId = optInt(q, 'modelId', '短信模板')
-      if (modelId === null) throw new ApiError(Codes.badRequest, '请选择短信模板')
-      return { count: sendBoxNotice(db, staff, int(q, 'containerId', '餐箱'), modelId, now) }
+      const modelId = optInt(q, 'modelId')
+      if (modelId === undefined) throw new ApiError(Codes.badRequest, '请选择短信模板')
+      return { count: sendBoxNotice(db, staff, reqInt(q, 'containerId'), modelId, now) }
     }),
   )
 }
