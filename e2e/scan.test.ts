@@ -13,7 +13,7 @@ const DELIVERY = '13800000003'
 
 interface Hook {
   scanSearchOrder(status: number, source?: string): Promise<unknown>
-  updatePluginBaseConfig(): void
+  updatePluginBaseConfig(): Promise<void>
   saveMessagePushUser(): Promise<void>
   checkUpdate(shown?: boolean): Promise<void>
   padScans: unknown[]
@@ -26,12 +26,14 @@ declare global {
 }
 
 let gw: RunningGateway
+/** A gateway whose update service announces a newer build. */
+let newerBuild: RunningGateway
 let cameraBrowser: Browser
 let plainBrowser: Browser
 let orderNo: string
 
-async function signIn(phone: string): Promise<{ accessToken: string; refreshToken?: string }> {
-  const res = await fetch(`${gw.url}/user-service/login/openApi/signInWithPhone`, {
+async function signIn(phone: string, on: RunningGateway): Promise<{ accessToken: string; refreshToken?: string }> {
+  const res = await fetch(`${on.url}/user-service/login/openApi/signInWithPhone`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', app_key: 'kelsa001' },
     body: JSON.stringify({ reqTime: Date.now(), sign: 'MD5', data: { phone, password: PASSWORD } }),
@@ -42,9 +44,9 @@ async function signIn(phone: string): Promise<{ accessToken: string; refreshToke
 }
 
 /** A phone page of the built app, signed in as `phone`, with the journey hook on. */
-async function signedInPage(browser: Browser, phone: string): Promise<PhonePage> {
-  const token = await signIn(phone)
-  const page = await phonePage(browser, `${gw.url}/`)
+async function signedInPage(browser: Browser, phone: string, on: RunningGateway = gw): Promise<PhonePage> {
+  const token = await signIn(phone, on)
+  const page = await phonePage(browser, `${on.url}/`)
   await page.evaluate((t) => {
     localStorage.clear()
     localStorage.setItem('_SysToken', JSON.stringify(JSON.stringify(t)))
@@ -72,17 +74,25 @@ beforeAll(async () => {
     args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
   })
   plainBrowser = await launchBrowser()
+  newerBuild = await startGateway({
+    config: { update: { buildCode: 2025103001, name: 'Kelsa骑手版', changelog: '修复扫码问题', androidUrl: '', iosUrl: '' } },
+  })
 })
 
 afterAll(async () => {
   await cameraBrowser?.close()
   await plainBrowser?.close()
   await gw?.close()
+  await newerBuild?.close()
 })
 
 describe('camera scanning', () => {
   it('should read the printed order barcode, search it and open the search result page', async () => {
     const page = await signedInPage(cameraBrowser, PICKUP)
+    const wasm: string[] = []
+    page.on('request', (req) => {
+      if (req.url().endsWith('.wasm')) wasm.push(req.url())
+    })
     const outcome = page.evaluate(() => window.__kelsaScan!.scanSearchOrder(2))
     await page.locator('.scanner-view').waitFor()
     await page.waitForFunction(() => location.hash.includes('pages/index/serachOrderResult'), undefined, { timeout: 20000 })
@@ -98,6 +108,9 @@ describe('camera scanning', () => {
     expect(handedOver.searchOrderStatus).toBe(2)
     expect(handedOver.listData.map((o) => o.orderId)).toContain(orderNo)
     expect(await page.locator('.scanner-view').count()).toBe(0)
+    // The reader's wasm comes with the app, from the app's own origin.
+    expect(wasm).toHaveLength(1)
+    expect(wasm[0].startsWith(`${gw.url}/`)).toBe(true)
     expectCleanRun(page)
     await page.phoneContext.close()
   })
@@ -139,7 +152,7 @@ describe('PDA scanning', () => {
     await page.keyboard.type(orderNo, { delay: 5 })
     await page.keyboard.press('Enter')
     await page.waitForFunction(() => window.__kelsaScan!.padScans.length > 0)
-    await page.keyboard.type('20251029999999999999', { delay: 150 })
+    await page.keyboard.type('12345678', { delay: 150 })
     await page.keyboard.press('Enter')
     await page.waitForTimeout(200)
     expect(await page.evaluate(() => window.__kelsaScan!.padScans)).toEqual([{ scanData: orderNo }])
@@ -161,6 +174,34 @@ describe('push registration', () => {
     await page.waitForFunction(() => window.__kelsaScan !== undefined)
     await page.evaluate(() => window.__kelsaScan!.saveMessagePushUser())
     expect(stored().client_id).toBe(clientId)
+    expectCleanRun(page)
+    await page.phoneContext.close()
+  })
+})
+
+describe('update check', () => {
+  it('should say nothing when the installed build is the latest', async () => {
+    const page = await signedInPage(plainBrowser, PICKUP)
+    await page.evaluate(() => window.__kelsaScan!.checkUpdate(true))
+    await page.waitForTimeout(300)
+    expect(await page.locator('.van-dialog').filter({ hasText: '新版本' }).count()).toBe(0)
+    expectCleanRun(page)
+    await page.phoneContext.close()
+  })
+
+  it('should offer a newer build once, and open its page when the user agrees', async () => {
+    const page = await signedInPage(plainBrowser, PICKUP, newerBuild)
+    await page.evaluate(() => window.__kelsaScan!.checkUpdate(false))
+    const dialog = page.locator('.van-dialog').filter({ hasText: 'Kelsa骑手版—新版本(2025103001)' })
+    await dialog.waitFor()
+    await page.evaluate(() => window.__kelsaScan!.checkUpdate(false))
+    await page.waitForTimeout(300)
+    expect(await page.locator('.van-dialog:visible').count()).toBe(1)
+    expect(await dialog.textContent()).toContain('修复扫码问题')
+    await page.screenshot({ path: '/tmp/kelsa-update-dialog.png' })
+    const opened = page.phoneContext.waitForEvent('page')
+    await dialog.getByRole('button', { name: '立即更新' }).click()
+    expect((await opened).url()).toBe(`${newerBuild.url}/`)
     expectCleanRun(page)
     await page.phoneContext.close()
   })

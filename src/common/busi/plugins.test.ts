@@ -110,7 +110,7 @@ describe('base plugin set-up', () => {
   ])('should set nothing up with %s', async (_name, arrange) => {
     arrange()
     const { updatePluginBaseConfig } = await load()
-    expect(() => updatePluginBaseConfig()).not.toThrow()
+    await expect(updatePluginBaseConfig()).resolves.toBeUndefined()
     await settle()
     expect(world.log).toEqual([])
   })

@@ -51,17 +51,18 @@ export function basePluginConfig(): BasePluginConfig | null {
 
 /**
  * Gives the base plugin the current gateway, token and reminder settings and
- * (re)starts its PDA listener. Failures are ignored: the app works on without them.
+ * (re)starts its PDA listener. Failures are ignored: the app works on without
+ * them. Settles when the plugin has answered both calls.
  */
-export function updatePluginBaseConfig(): void {
+export async function updatePluginBaseConfig(): Promise<void> {
   try {
     const base = lookUpPlugins().base
     const config = base && basePluginConfig()
     if (!base || !config) return
-    base.init(config, () => {}).catch(() => undefined)
-    base
-      .initPda({}, (result: PdaScanResult) => emit('padScanResult', result))
-      .catch(() => undefined)
+    await Promise.allSettled([
+      base.init(config, () => {}),
+      base.initPda({}, (result: PdaScanResult) => emit('padScanResult', result)),
+    ])
   } catch {
     // Nothing is set up; the plugin's own faults must not reach the pages.
   }
