@@ -4,21 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, phonePage, startGateway, type PhonePage, type RunningGateway } from './harness.js'
 
-interface PageInfo {
-  id: number
-  path: string
-  query: Record<string, string>
-}
-interface HostHook {
-  navigateTo(url: string): Promise<void>
-  reLaunch(url: string): Promise<void>
-  getCurrentPages(): PageInfo[]
-}
-declare global {
-  interface Window {
-    __kelsaPageHost?: HostHook
-  }
-}
+// window.__kelsaPageHost is declared with the app's test hook (src/platform/page-host/testHook.ts).
+import type {} from '../src/platform/page-host/testHook.js'
 
 let gw: RunningGateway
 let browser: Browser
