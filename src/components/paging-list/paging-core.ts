@@ -113,9 +113,10 @@ export function createPaging(options: PagingOptions = {}): Paging {
       if (paging.downLoading) return
       paging.downLoading = true
       paging.failed = false
+      // Back to the start first, so a refresh handler may itself restart paging.
+      if (!paging.both) paging.num = paging.start
       paging.onDown?.(paging)
       if (paging.both) paging.resetUpScroll()
-      else paging.num = paging.start
       if (endAtOnce) paging.endSuccess()
     },
 

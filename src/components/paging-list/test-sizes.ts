@@ -1,6 +1,7 @@
 // happy-dom lays nothing out: give the scroll areas and the list cells sizes so the
 // virtual window and the load-more distance can be tested. A cell is as high as
-// the `data-h` of its content; every element with `data-viewport` is that high.
+// the `data-h` of its content; the scroll area inside an element with
+// `data-viewport` is that high, and its content as high as `data-content`.
 
 let installed = false
 
@@ -21,6 +22,13 @@ export function installTestSizes(): void {
       return this.classList.contains('paging-list__scroll') || this.classList.contains('pull-scroll__scroll')
         ? Number(box?.dataset.viewport ?? 0)
         : 0
+    },
+  })
+  Object.defineProperty(HTMLElement.prototype, 'scrollHeight', {
+    configurable: true,
+    get(this: HTMLElement): number {
+      const box = this.closest('[data-content]') as HTMLElement | null
+      return Number(box?.dataset.content ?? 0)
     },
   })
 }
