@@ -2,7 +2,7 @@
 // point, removal, sealing for the final count, and receipt of a whole box.
 import type { Database } from 'better-sqlite3'
 import { ApiError, Codes, type StaffRow } from '../http/route.js'
-import { inTx, ApiErrorWithData, stmt } from './db.js'
+import { inTx, stmt } from './db.js'
 import { addHistory } from './history.js'
 import { moveOrder, refuseOrder, requireRole, staffLabel } from './move.js'
 import { boxIsAtPoint, loadBox, loadOrders, loadPoint, orderRecord, reloadOrder, type BoxRow, type OrderRecord, type OrderRow } from './rows.js'
@@ -74,7 +74,7 @@ export function assignOrders(db: Database, staff: StaffRow, orderNos: string[], 
     for (const row of loadOrders(db, staff, orderNos)) {
       if (row.state === 'in_box' && row.box_id !== null) {
         const box = loadBox(db, staff, row.box_id)
-        throw new ApiErrorWithData(Codes.conflict, `${batch ? `订单${row.order_no}` : '该订单'}已分餐至${box.name}`, {
+        throw new ApiError(Codes.conflict, `${batch ? `订单${row.order_no}` : '该订单'}已分餐至${box.name}`, {
           name: box.name,
           transferName: box.transfer_name,
           canteenContainerId: box.id,
@@ -84,7 +84,7 @@ export function assignOrders(db: Database, staff: StaffRow, orderNos: string[], 
       if (row.state !== 'at_point' || row.transfer_id !== transferId) refuseOrder(row, allocationRefusal(row, staff), batch, staff, now)
       const box = openBoxFor(db, transferId, row.building_id) ?? newBox(db, transferId, row, now)
       if (box.state === BoxState.sealed) {
-        throw new ApiErrorWithData(Codes.conflict, `${box.name}已封箱，暂不能分餐，请等送餐员解封或收餐`, {
+        throw new ApiError(Codes.conflict, `${box.name}已封箱，暂不能分餐，请等送餐员解封或收餐`, {
           name: box.name,
           transferName: point.name,
           canteenContainerId: box.id,

@@ -1,6 +1,5 @@
 // Small database helpers shared by the order rules.
 import type { Database, Statement } from 'better-sqlite3'
-import { ApiError } from '../http/route.js'
 
 const cache = new WeakMap<Database, Map<string, Statement>>()
 
@@ -20,15 +19,4 @@ export function stmt(db: Database, sql: string): Statement {
  */
 export function inTx<T>(db: Database, fn: () => T): T {
   return db.inTransaction ? db.transaction(fn)() : db.transaction(fn).immediate()
-}
-
-/** A refusal that also carries data for the app (the order concerned, the box it is in). */
-export class ApiErrorWithData extends ApiError {
-  constructor(
-    code: number,
-    message: string,
-    public readonly data: unknown,
-  ) {
-    super(code, message)
-  }
 }

@@ -3,7 +3,7 @@
 // only the first one moves it.
 import type { Database } from 'better-sqlite3'
 import { ApiError, Codes, type StaffRow } from '../http/route.js'
-import { ApiErrorWithData, stmt } from './db.js'
+import { stmt } from './db.js'
 import { orderRecord, type OrderRow } from './rows.js'
 import { StaffType, type OrderState } from './states.js'
 
@@ -51,7 +51,7 @@ export function requireRole(staff: StaffRow, types: readonly number[], message: 
 export function refuseOrder(row: OrderRow, message: string, batch: boolean, staff: StaffRow, now: number): never {
   const named = message.startsWith('该订单') ? `订单${row.order_no}${message.slice(3)}` : `订单${row.order_no}：${message}`
   const text = batch ? named : message
-  throw new ApiErrorWithData(Codes.conflict, text, orderRecord(row, staff.id, now))
+  throw new ApiError(Codes.conflict, text, orderRecord(row, staff.id, now))
 }
 
 /** Closes the boxes a delivery staff member holds once their last meal has left them. */

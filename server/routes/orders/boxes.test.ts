@@ -34,7 +34,7 @@ describe('allocation into lunch boxes', () => {
     expect((await boxes(ALLOCATION)).find((b) => b.canteenContainerId === before.canteenContainerId)!.totalOrders).toBe(before.totalOrders + 1)
     // It is no longer among the orders to allocate, and a second scan says where it is.
     expect((await g.as(ALLOCATION)(P + 'searchCanteenOrderByPhone', { status: 4, orderId: no })).data).toEqual([])
-    expect(await assign(no)).toMatchObject({ code: 409, message: '该订单已分餐至1号楼餐箱1' })
+    expect(await assign(no)).toMatchObject({ code: 409, message: '该订单已分餐至1号楼餐箱1', data: { name: '1号楼餐箱1', unifyCanteenOrderListDtoList: [{ orderId: no }] } })
   })
 
   it('is refused for the buildings of a sealed box until the box is unsealed', async () => {
@@ -43,6 +43,8 @@ describe('allocation into lunch boxes', () => {
     const refused = await assign(no)
     expect(refused.code).toBe(409)
     expect(refused.message).toContain('3号楼餐箱1已封箱')
+    // The refusal still says which box and which order, for the result screen.
+    expect(refused.data).toMatchObject({ name: '3号楼餐箱1', transferName: '东区分餐点', unifyCanteenOrderListDtoList: [{ orderId: no }] })
     expect(row(no)).toMatchObject({ state: 'at_point', transferId: 1 })
 
     expect((await g.as(DELIVERY)(C + 'openOrCloseBatch', { containerId: sealed, type: 0 })).code).toBe(0)
@@ -65,7 +67,10 @@ describe('allocation into lunch boxes', () => {
     ['an order not yet handed to the point', () => ALLOCATION, () => g.ordersIn('picked')[0], 409, '该订单尚未送达分餐点，请取餐员先送达中转点'],
   ])('refuses %s', async (_name, staff, order, code, message) => {
     const no = order()
-    expect(await g.as(staff())(C + 'assignOrder', { orderIds: [no] })).toMatchObject({ code, message })
+    const answer = await g.as(staff())(C + 'assignOrder', { orderIds: [no] })
+    expect(answer).toMatchObject({ code, message })
+    // A refused order comes back as the order itself, so the result screen can show it.
+    if (code === 409) expect(answer.data).toMatchObject({ orderId: no, statusStr: expect.any(String) })
     expect(g.gw.db.prepare(`SELECT COUNT(*) AS n FROM order_history WHERE order_no = ? AND kind = 'allocate'`).get(no)).toEqual({ n: 0 })
   })
 
