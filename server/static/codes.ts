@@ -75,8 +75,12 @@ export async function renderCodesPage(db: Database, now: number): Promise<string
 
   if (tableExists(db, 'orders')) {
     const orders = db
-      .prepare(`SELECT order_no, state, mobile FROM orders WHERE state IN (${OPEN_STATES.map(() => '?').join(', ')}) ORDER BY add_time DESC LIMIT ?`)
-      .all(...OPEN_STATES, ORDERS_SHOWN) as { order_no: string; state: string; mobile: string }[]
+      // grouped by how far along they are, as the staff look for them; newest first within a group
+      .prepare(
+        `SELECT order_no, state, mobile FROM orders WHERE state IN (${OPEN_STATES.map(() => '?').join(', ')})
+         ORDER BY CASE state ${OPEN_STATES.map((_, i) => `WHEN ? THEN ${i}`).join(' ')} END, add_time DESC LIMIT ?`,
+      )
+      .all(...OPEN_STATES, ...OPEN_STATES, ORDERS_SHOWN) as { order_no: string; state: string; mobile: string }[]
     const cards = await Promise.all(
       orders.map(async (o) =>
         card(o.order_no, [`${orderStateText[o.state as OrderState] ?? o.state} · 尾号${o.mobile.slice(-4)}`], [code128Svg(o.order_no), await qr(o.order_no)]),

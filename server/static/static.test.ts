@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { needsBuild } from '../build.js'
+import { orderStateText } from '../domain/states.js'
 import { addOutbox } from '../outbox.js'
 import { openTestGateway, type TestGateway } from '../testing/gateway.js'
 import { lunchBoxCode, transferCode } from './codes.js'
@@ -74,6 +75,12 @@ describe('pages served besides the service calls', () => {
     const titles = [...page.text.matchAll(/<div class="title">([^<]*)<\/div>/g)].map((m) => m[1])
     expect(titles.sort()).toEqual([...points.map((p) => p.name), ...boxes.map((b) => b.name), ...open.map((o) => o.order_no)].sort())
     expect(done.filter((o) => page.text.includes(o.order_no))).toEqual([])
+    // orders come grouped in the order of their life
+    const orderPart = page.text.slice(page.text.indexOf('id="orders"'))
+    const steps = [...orderPart.matchAll(/<div class="line">([^ <]+) · /g)].map((m) => Object.values(orderStateText).indexOf(m[1]))
+    expect(steps.length).toBe(open.length)
+    expect(steps).toEqual([...steps].sort((a, b) => a - b))
+    expect(new Set(steps).size).toBeGreaterThan(2)
     // every QR code and every barcode is an inline SVG: no script, no other host
     expect(page.text).not.toMatch(/<script|src="http/)
     expect(page.text.match(/<svg/g)!.length).toBe(points.length + boxes.length + open.length * 2)
