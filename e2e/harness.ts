@@ -5,7 +5,8 @@ import type { Database } from 'better-sqlite3'
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildGateway, type GatewayOptions } from '../server/app.js'
 import type { GatewayConfig } from '../server/config.js'
@@ -31,7 +32,7 @@ export async function startGateway(opts: StartOptions = {}): Promise<RunningGate
   const dataDir = mkdtempSync(join(tmpdir(), 'kelsa-gw-'))
   const app = await buildGateway({
     env: {},
-    config: { distDir: resolve('dist'), ...opts.config, dbFile: ':memory:', dataDir, host: '127.0.0.1', port: 0, reset: false },
+    config: { distDir: join(dirname(fileURLToPath(import.meta.url)), '..', 'dist'), ...opts.config, dbFile: ':memory:', dataDir, host: '127.0.0.1', port: 0, reset: false },
     clock: opts.clock,
     log: opts.log ?? false,
   })
