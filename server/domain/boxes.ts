@@ -2,7 +2,8 @@
 // point, removal, sealing for the final count, and receipt of a whole box.
 import type { Database } from 'better-sqlite3'
 import { ApiError, Codes, type StaffRow } from '../http/route.js'
-import { inTx, stmt } from './db.js'
+import { sql } from '../db.js'
+import { inTx } from './db.js'
 import { addHistory } from './history.js'
 import { moveOrder, refuseOrder, requireRole, staffLabel } from './move.js'
 import { boxIsAtPoint, loadBox, loadOrders, loadPoint, orderRecord, reloadOrder, type BoxRow, type OrderRecord, type OrderRow } from './rows.js'
@@ -23,7 +24,7 @@ interface OpenBox {
 
 /** The box at the point that collects the building's orders; a sealed one comes first, because it blocks. */
 function openBoxFor(db: Database, transferId: number, buildingId: number): OpenBox | undefined {
-  return stmt(
+  return sql(
     db,
     `SELECT b.id, b.name, b.state FROM lunch_box b JOIN lunch_box_building lb ON lb.box_id = b.id
      WHERE b.transfer_id = ? AND lb.building_id = ? AND b.state IN (0, 1) ORDER BY b.state DESC, b.id LIMIT 1`,
@@ -31,13 +32,13 @@ function openBoxFor(db: Database, transferId: number, buildingId: number): OpenB
 }
 
 function newBox(db: Database, transferId: number, row: OrderRow, now: number): OpenBox {
-  const { n } = stmt(
+  const { n } = sql(
     db,
     `SELECT COUNT(*) AS n FROM lunch_box b JOIN lunch_box_building lb ON lb.box_id = b.id WHERE b.transfer_id = ? AND lb.building_id = ?`,
   ).get(transferId, row.building_id) as { n: number }
   const name = `${row.building_name}餐箱${n + 1}`
-  const id = Number(stmt(db, 'INSERT INTO lunch_box (transfer_id, name, state, created_at) VALUES (?, ?, 0, ?)').run(transferId, name, now).lastInsertRowid)
-  stmt(db, 'INSERT INTO lunch_box_building (box_id, building_id) VALUES (?, ?)').run(id, row.building_id)
+  const id = Number(sql(db, 'INSERT INTO lunch_box (transfer_id, name, state, created_at) VALUES (?, ?, 0, ?)').run(transferId, name, now).lastInsertRowid)
+  sql(db, 'INSERT INTO lunch_box_building (box_id, building_id) VALUES (?, ?)').run(id, row.building_id)
   return { id, name, state: BoxState.loading }
 }
 
@@ -132,7 +133,7 @@ export function setSealed(db: Database, staff: StaffRow, boxId: number, sealed: 
   inTx(db, () => {
     const box = boxAtPointFor(db, staff, boxId, action)
     const [from, to] = sealed ? [BoxState.loading, BoxState.sealed] : [BoxState.sealed, BoxState.loading]
-    const changed = stmt(db, 'UPDATE lunch_box SET state = ?, sealed_at = ? WHERE id = ? AND state = ?').run(to, sealed ? now : null, box.id, from).changes
+    const changed = sql(db, 'UPDATE lunch_box SET state = ?, sealed_at = ? WHERE id = ? AND state = ?').run(to, sealed ? now : null, box.id, from).changes
     if (changed !== 1) throw new ApiError(Codes.conflict, sealed ? '该餐箱已封箱' : '该餐箱未封箱')
   })
 }
@@ -146,9 +147,9 @@ export function receiveBox(db: Database, staff: StaffRow, boxId: number, now: nu
     if (box.state === BoxState.withDelivery) throw new ApiError(Codes.conflict, box.delivery_staff_id === staff.id ? '该餐箱您已收餐' : '该餐箱已被其他送餐员收餐')
     if (box.state !== BoxState.sealed) throw new ApiError(Codes.conflict, '该餐箱已送达')
     if (box.total_orders === 0) throw new ApiError(Codes.conflict, '餐箱内没有餐品')
-    const took = stmt(db, 'UPDATE lunch_box SET state = 2, delivery_staff_id = ?, received_at = ? WHERE id = ? AND state = 1').run(staff.id, now, box.id)
+    const took = sql(db, 'UPDATE lunch_box SET state = 2, delivery_staff_id = ?, received_at = ? WHERE id = ? AND state = 1').run(staff.id, now, box.id)
     if (took.changes !== 1) throw new ApiError(Codes.conflict, '该餐箱已被他人处理，请刷新后重试')
-    const rows = (stmt(db, `SELECT order_no FROM orders WHERE box_id = ? AND state = 'in_box' ORDER BY order_no`).all(box.id) as { order_no: string }[]).map(
+    const rows = (sql(db, `SELECT order_no FROM orders WHERE box_id = ? AND state = 'in_box' ORDER BY order_no`).all(box.id) as { order_no: string }[]).map(
       (r) => reloadOrder(db, r.order_no),
     )
     for (const row of rows) {

@@ -1,7 +1,7 @@
 // The history of every order: one row per step, shown on the order detail and
 // read back for the staff member's records and statistics.
 import type { Database } from 'better-sqlite3'
-import { stmt } from './db.js'
+import { sql } from '../db.js'
 
 export type HistoryKind =
   | 'placed'
@@ -42,7 +42,7 @@ export interface HistoryEntry {
 }
 
 export function addHistory(db: Database, e: HistoryEntry): void {
-  stmt(
+  sql(
     db,
     `INSERT INTO order_history (order_no, at, kind, staff_id, from_staff_id, transfer_id, box_id, change_desc)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -50,7 +50,7 @@ export function addHistory(db: Database, e: HistoryEntry): void {
 }
 
 export function orderHistory(db: Database, orderNo: string): { at: number; changeDesc: string }[] {
-  return stmt(db, 'SELECT at, change_desc AS changeDesc FROM order_history WHERE order_no = ? ORDER BY at, id').all(orderNo) as {
+  return sql(db, 'SELECT at, change_desc AS changeDesc FROM order_history WHERE order_no = ? ORDER BY at, id').all(orderNo) as {
     at: number
     changeDesc: string
   }[]

@@ -4,7 +4,8 @@
 // update and writes the order's history.
 import type { Database } from 'better-sqlite3'
 import { ApiError, Codes, type StaffRow } from '../http/route.js'
-import { inTx, stmt } from './db.js'
+import { sql } from '../db.js'
+import { inTx } from './db.js'
 import { addHistory } from './history.js'
 import { closeEmptiedBoxes, moveOrder, refuseOrder, requireRole, staffLabel, type OrderChange } from './move.js'
 import { notifyCustomers, loadTemplate } from './notices.js'
@@ -167,7 +168,7 @@ export function handOver(db: Database, staff: StaffRow, h: HandOver, now: number
         const message = box.state === BoxState.closed ? '该餐箱已送达' : boxIsAtPoint(box) ? '该餐箱尚未收餐，不能送达' : '该餐箱不在您手中，不能送达'
         throw new ApiError(Codes.conflict, message)
       }
-      rows = stmt(db, `SELECT order_no FROM orders WHERE box_id = ? AND state = 'in_box' ORDER BY order_no`)
+      rows = sql(db, `SELECT order_no FROM orders WHERE box_id = ? AND state = 'in_box' ORDER BY order_no`)
         .all(box.id)
         .map((r) => reloadOrder(db, (r as { order_no: string }).order_no))
       boxes.push(box.id)

@@ -2,7 +2,7 @@
 // member. Every one of them reads its predicate from scopes.ts.
 import type { Database } from 'better-sqlite3'
 import { ApiError, Codes, type StaffRow } from '../http/route.js'
-import { stmt } from './db.js'
+import { sql } from '../db.js'
 import { minutesUntil } from './format.js'
 import { optInt, reqInt, toInt, toList, type Paged, type Rec } from '../http/validate.js'
 import { oneOf } from './input.js'
@@ -40,11 +40,11 @@ export function orderFilter(q: Rec): Filter {
 }
 
 function countOrders(db: Database, staff: StaffRow, where: string, params: Record<string, unknown> = {}): number {
-  return (stmt(db, `SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get({ ...scopeParams(staff), ...params }) as { n: number }).n
+  return (sql(db, `SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get({ ...scopeParams(staff), ...params }) as { n: number }).n
 }
 
 function countBoxes(db: Database, staff: StaffRow, scope: BoxScope): number {
-  return (stmt(db, `SELECT COUNT(*) AS n FROM lunch_box b WHERE ${boxScopes[scope]}`).get(scopeParams(staff)) as { n: number }).n
+  return (sql(db, `SELECT COUNT(*) AS n FROM lunch_box b WHERE ${boxScopes[scope]}`).get(scopeParams(staff)) as { n: number }).n
 }
 
 export function tabCountsOf(db: Database, staff: StaffRow, keys: string[]): { key: string; count: number }[] {
@@ -58,7 +58,7 @@ export function tabCountsOf(db: Database, staff: StaffRow, keys: string[]): { ke
 function pagedOrders(db: Database, staff: StaffRow, where: string, params: Record<string, unknown>, page: Paged, orderBy: string, now: number) {
   const all = { ...scopeParams(staff), ...params }
   const total = countOrders(db, staff, where, params)
-  const rows = stmt(db, `${orderSelect} WHERE ${where} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`).all({
+  const rows = sql(db, `${orderSelect} WHERE ${where} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`).all({
     ...all,
     limit: page.pageSize,
     offset: page.offset,
@@ -68,7 +68,7 @@ function pagedOrders(db: Database, staff: StaffRow, where: string, params: Recor
 
 /** Counts of a box-page summary: all orders of the scope, split by delivery mode. */
 function modeCounts(db: Database, staff: StaffRow, where: string, params: Record<string, unknown>) {
-  const row = stmt(
+  const row = sql(
     db,
     `SELECT COUNT(*) AS total, COALESCE(SUM(o.delivery_mode_type = ${DeliveryMode.dorm}), 0) AS dorm,
        COALESCE(SUM(o.delivery_mode_type = ${DeliveryMode.downstairs}), 0) AS downstairs FROM orders o WHERE ${where}`,
@@ -77,7 +77,7 @@ function modeCounts(db: Database, staff: StaffRow, where: string, params: Record
 }
 
 export function canteenGroups(db: Database, staff: StaffRow): { id: number; name: string }[] {
-  return stmt(db, 'SELECT id, name FROM canteen_group WHERE school_id = ? ORDER BY sort, id').all(staff.school_id) as { id: number; name: string }[]
+  return sql(db, 'SELECT id, name FROM canteen_group WHERE school_id = ? ORDER BY sort, id').all(staff.school_id) as { id: number; name: string }[]
 }
 
 function listScope(status: number): OrderScope {
@@ -98,8 +98,8 @@ export function canteenList(db: Database, staff: StaffRow, page: Paged, q: Rec, 
   const groupId = optInt(q, 'groupId') ?? 0
   const where = `${orderScopes[scope]}${groupId ? ' AND c.group_id = @groupId' : ''}`
   const params = { ...scopeParams(staff), groupId }
-  const { n } = stmt(db, `SELECT COUNT(DISTINCT o.canteen_id) AS n FROM orders o JOIN canteen c ON c.id = o.canteen_id WHERE ${where}`).get(params) as { n: number }
-  const rows = stmt(
+  const { n } = sql(db, `SELECT COUNT(DISTINCT o.canteen_id) AS n FROM orders o JOIN canteen c ON c.id = o.canteen_id WHERE ${where}`).get(params) as { n: number }
+  const rows = sql(
     db,
     `SELECT c.id, c.name, c.address, c.image, COUNT(*) AS order_count, MIN(o.estimate_pickup_time) AS pickup, MIN(o.estimate_take_time) AS take
      FROM orders o JOIN canteen c ON c.id = o.canteen_id WHERE ${where}
@@ -157,7 +157,7 @@ export function boxOrders(db: Database, staff: StaffRow, page: Paged, q: Rec, no
   const scope = boxOrderScopes[status]
   if (!scope) throw new ApiError(Codes.badRequest, '订单状态不正确')
   const box = loadBox(db, staff, boxId)
-  const visible = stmt(db, `SELECT 1 FROM lunch_box b WHERE b.id = @boxId AND ${boxScopes[scope]}`).get({ ...scopeParams(staff), boxId })
+  const visible = sql(db, `SELECT 1 FROM lunch_box b WHERE b.id = @boxId AND ${boxScopes[scope]}`).get({ ...scopeParams(staff), boxId })
   if (!visible) {
     if (status === 4) throw new ApiError(Codes.conflict, '该餐箱不在您手中')
     if (box.state === 2 || box.state === 3) throw new ApiError(Codes.conflict, box.delivery_staff_id === staff.id ? '该餐箱您已收餐' : '该餐箱已被其他送餐员收餐')
@@ -184,7 +184,7 @@ export function pointOrders(db: Database, staff: StaffRow, page: Paged, q: Rec, 
 
 function boxesOf(db: Database, staff: StaffRow, scope: BoxScope, page: Paged | null, now: number) {
   const limit = page ? ' LIMIT @limit OFFSET @offset' : ''
-  const rows = stmt(db, `${boxSelect} WHERE ${boxScopes[scope]} ORDER BY b.state DESC, b.id${limit}`).all({
+  const rows = sql(db, `${boxSelect} WHERE ${boxScopes[scope]} ORDER BY b.state DESC, b.id${limit}`).all({
     ...scopeParams(staff),
     ...(page ? { limit: page.pageSize, offset: page.offset } : {}),
   }) as BoxRow[]
@@ -200,7 +200,7 @@ export function waitingBoxes(db: Database, staff: StaffRow, now: number) {
 }
 
 export function buildings(db: Database, staff: StaffRow) {
-  return stmt(db, 'SELECT id AS dormitoryBuildingId, name AS dormitoryBuildingName FROM building WHERE school_id = ? ORDER BY id').all(staff.school_id)
+  return sql(db, 'SELECT id AS dormitoryBuildingId, name AS dormitoryBuildingName FROM building WHERE school_id = ? ORDER BY id').all(staff.school_id)
 }
 
 /** Search by the last four digits of the customer's phone or by the order number. */
@@ -208,7 +208,7 @@ export function searchOrders(db: Database, staff: StaffRow, status: number, by: 
   const scope = searchScope(status, staff.type)
   if (!scope) throw new ApiError(Codes.badRequest, '查询状态不正确')
   const [match, params] = 'phone' in by ? ['substr(o.mobile, -4) = @key', { key: by.phone }] : ['o.order_no = @key', { key: by.orderNo }]
-  const rows = stmt(db, `${orderSelect} WHERE (${orderScopes[scope]}) AND ${match} ORDER BY ${byTakeTime} LIMIT 100`).all({
+  const rows = sql(db, `${orderSelect} WHERE (${orderScopes[scope]}) AND ${match} ORDER BY ${byTakeTime} LIMIT 100`).all({
     ...scopeParams(staff),
     ...params,
   }) as OrderRow[]
@@ -216,7 +216,7 @@ export function searchOrders(db: Database, staff: StaffRow, status: number, by: 
 }
 
 export function transferPoints(db: Database, staff: StaffRow) {
-  return (stmt(db, 'SELECT * FROM transfer_point WHERE school_id = ? ORDER BY id').all(staff.school_id) as Parameters<typeof pointRecord>[0][]).map(pointRecord)
+  return (sql(db, 'SELECT * FROM transfer_point WHERE school_id = ? ORDER BY id').all(staff.school_id) as Parameters<typeof pointRecord>[0][]).map(pointRecord)
 }
 
 export function verifyPoint(db: Database, staff: StaffRow, transferId: number) {
@@ -232,7 +232,7 @@ export function verifyPoint(db: Database, staff: StaffRow, transferId: number) {
 }
 
 export function canteenById(db: Database, id: number, schoolId: number | null) {
-  const row = stmt(db, 'SELECT * FROM canteen WHERE id = ? AND (? IS NULL OR school_id = ?)').get(id, schoolId, schoolId) as
+  const row = sql(db, 'SELECT * FROM canteen WHERE id = ? AND (? IS NULL OR school_id = ?)').get(id, schoolId, schoolId) as
     | { id: number; school_id: number; group_id: number; name: string; address: string; image: string; mobile: string }
     | undefined
   if (!row) throw new ApiError(Codes.notFound, '商家不存在')

@@ -3,7 +3,7 @@
 // only the first one moves it.
 import type { Database } from 'better-sqlite3'
 import { ApiError, Codes, type StaffRow } from '../http/route.js'
-import { stmt } from './db.js'
+import { sql } from '../db.js'
 import { orderRecord, type OrderRow } from './rows.js'
 import { StaffType, type OrderState } from './states.js'
 
@@ -24,11 +24,11 @@ export type OrderChange = { state: OrderState } & Partial<Pick<OrderRow, ChangeC
 
 export function moveOrder(db: Database, row: OrderRow, change: OrderChange, now: number): void {
   const cols = changeColumns.filter((c) => c in change)
-  const sql = `UPDATE orders SET ${cols.map((c) => `${c} = @${c}`).join(', ')}, updated_at = @now
+  const text = `UPDATE orders SET ${cols.map((c) => `${c} = @${c}`).join(', ')}, updated_at = @now
     WHERE order_no = @orderNo AND state = @fromState AND holder_staff_id IS @fromHolder AND box_id IS @fromBox`
   const values: Record<string, unknown> = { now, orderNo: row.order_no, fromState: row.state, fromHolder: row.holder_staff_id, fromBox: row.box_id }
   for (const c of cols) values[c] = change[c] ?? null
-  if (stmt(db, sql).run(values).changes !== 1) {
+  if (sql(db, text).run(values).changes !== 1) {
     throw new ApiError(Codes.conflict, `订单${row.order_no}已被他人处理，请刷新后重试`)
   }
 }
@@ -56,7 +56,7 @@ export function refuseOrder(row: OrderRow, message: string, batch: boolean, staf
 
 /** Closes the boxes a delivery staff member holds once their last meal has left them. */
 export function closeEmptiedBoxes(db: Database, boxIds: Iterable<number>, now: number): void {
-  const close = stmt(
+  const close = sql(
     db,
     `UPDATE lunch_box SET state = 3, closed_at = ? WHERE id = ? AND state = 2
        AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.box_id = lunch_box.id AND o.state = 'in_box')`,

@@ -3,7 +3,8 @@
 import type { Database } from 'better-sqlite3'
 import { addOutbox } from '../outbox.js'
 import { ApiError, Codes, type StaffRow } from '../http/route.js'
-import { inTx, stmt } from './db.js'
+import { sql } from '../db.js'
+import { inTx } from './db.js'
 import { addHistory } from './history.js'
 import { refuseOrder, requireRole } from './move.js'
 import { loadBox, loadOrders, reloadOrder, type OrderRow } from './rows.js'
@@ -18,12 +19,12 @@ export interface TemplateRow {
 
 export function franchiseTemplates(db: Database, staff: StaffRow, franchiseId: number) {
   if (franchiseId !== staff.franchise_id) throw new ApiError(Codes.badRequest, '只能查看本分部的短信模板')
-  const rows = stmt(db, 'SELECT * FROM sms_template WHERE franchise_id = ? ORDER BY sort, id').all(franchiseId) as TemplateRow[]
+  const rows = sql(db, 'SELECT * FROM sms_template WHERE franchise_id = ? ORDER BY sort, id').all(franchiseId) as TemplateRow[]
   return rows.map((t) => ({ id: t.id, modelName: t.model_name, smsPreview: t.sms_preview }))
 }
 
 export function loadTemplate(db: Database, staff: StaffRow, id: number): TemplateRow {
-  const t = stmt(db, 'SELECT * FROM sms_template WHERE id = ? AND franchise_id = ?').get(id, staff.franchise_id) as TemplateRow | undefined
+  const t = sql(db, 'SELECT * FROM sms_template WHERE id = ? AND franchise_id = ?').get(id, staff.franchise_id) as TemplateRow | undefined
   if (!t) throw new ApiError(Codes.notFound, '短信模板不存在')
   return t
 }
@@ -72,7 +73,7 @@ export function sendBoxNotice(db: Database, staff: StaffRow, boxId: number, mode
     const box = loadBox(db, staff, boxId)
     if (box.state !== BoxState.withDelivery || box.delivery_staff_id !== staff.id) throw new ApiError(Codes.conflict, '该餐箱不在您手中，不能发送通知')
     const template = loadTemplate(db, staff, modelId)
-    const rows = (stmt(db, `SELECT order_no FROM orders WHERE box_id = ? AND state = 'in_box' ORDER BY order_no`).all(box.id) as { order_no: string }[]).map(
+    const rows = (sql(db, `SELECT order_no FROM orders WHERE box_id = ? AND state = 'in_box' ORDER BY order_no`).all(box.id) as { order_no: string }[]).map(
       (r) => reloadOrder(db, r.order_no),
     )
     if (rows.length === 0) throw new ApiError(Codes.conflict, '餐箱内没有餐品')

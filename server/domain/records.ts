@@ -1,7 +1,7 @@
 // A staff member's order records and the order detail.
 import type { Database } from 'better-sqlite3'
 import { ApiError, Codes, type StaffRow } from '../http/route.js'
-import { stmt } from './db.js'
+import { sql } from '../db.js'
 import { formatTime, yuan } from './format.js'
 import { handOverKinds, orderHistory, sqlList, workKinds } from './history.js'
 import { orderRecord, orderSelect, selectOrders, type OrderRow } from './rows.js'
@@ -26,13 +26,13 @@ export function orderRecords(db: Database, staff: StaffRow, page: Paged, filter:
       WHERE staff_id = @staffId AND kind IN (${sqlList(workKinds)}) AND (@from IS NULL OR at BETWEEN @from AND @to)
       GROUP BY order_no)`
   const where = `(@phone IS NULL OR o.mobile = @phone) AND (@orderNo IS NULL OR o.order_no = @orderNo)`
-  const { n } = stmt(db, `${mine} SELECT COUNT(*) AS n FROM mine JOIN orders o ON o.order_no = mine.order_no WHERE ${where}`).get(params) as { n: number }
-  const rows = stmt(
+  const { n } = sql(db, `${mine} SELECT COUNT(*) AS n FROM mine JOIN orders o ON o.order_no = mine.order_no WHERE ${where}`).get(params) as { n: number }
+  const rows = sql(
     db,
     `${mine} ${selectOrders('mine JOIN orders o ON o.order_no = mine.order_no')}
      WHERE ${where} ORDER BY mine.last_at DESC, o.order_no DESC LIMIT @limit OFFSET @offset`,
   ).all({ ...params, limit: page.pageSize, offset: page.offset }) as OrderRow[]
-  const handedAt = stmt(
+  const handedAt = sql(
     db,
     `SELECT MAX(at) AS at FROM order_history
      WHERE order_no = ? AND ((staff_id = ? AND kind IN (${sqlList(handOverKinds)})) OR from_staff_id = ?)`,
@@ -51,17 +51,17 @@ function canView(db: Database, staff: StaffRow, orderNo: string): boolean {
   const inLists = Object.values(orderScopes)
     .map((s) => `(${s})`)
     .join(' OR ')
-  const sql = `SELECT 1 FROM orders o WHERE o.order_no = @orderNo AND o.school_id = @schoolId AND (${inLists}
+  const text = `SELECT 1 FROM orders o WHERE o.order_no = @orderNo AND o.school_id = @schoolId AND (${inLists}
     OR o.holder_staff_id = @staffId OR o.pickup_staff_id = @staffId OR o.delivery_staff_id = @staffId
     OR (o.state = 'in_box' AND o.box_id IN (SELECT id FROM lunch_box WHERE transfer_id = @transferId))
     OR EXISTS (SELECT 1 FROM order_history h WHERE h.order_no = o.order_no AND (h.staff_id = @staffId OR h.from_staff_id = @staffId)))`
-  return stmt(db, sql).get({ ...scopeParams(staff), orderNo }) !== undefined
+  return sql(db, text).get({ ...scopeParams(staff), orderNo }) !== undefined
 }
 
 export function orderDetail(db: Database, staff: StaffRow, orderNo: string, now: number) {
   if (!canView(db, staff, orderNo)) throw new ApiError(Codes.notFound, '订单不存在')
-  const row = stmt(db, `${orderSelect} WHERE o.order_no = ?`).get(orderNo) as OrderRow
-  const goods = stmt(
+  const row = sql(db, `${orderSelect} WHERE o.order_no = ?`).get(orderNo) as OrderRow
+  const goods = sql(
     db,
     'SELECT name, spec_names AS specNames, goods_tag_json AS goodsTagJson, quantity, price_fen AS price FROM order_goods WHERE order_no = ? ORDER BY id',
   ).all(orderNo)

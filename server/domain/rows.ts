@@ -1,7 +1,7 @@
 // Rows of the order tables and the records the app reads from them.
 import type { Database } from 'better-sqlite3'
 import { ApiError, Codes, type StaffRow } from '../http/route.js'
-import { stmt } from './db.js'
+import { sql } from '../db.js'
 import { formatClock, formatTime, minutesUntil } from './format.js'
 import { BoxState, DeliveryMode, orderStateText, type OrderState } from './states.js'
 
@@ -107,7 +107,7 @@ export type OrderRecord = ReturnType<typeof orderRecord>
 
 /** The orders named, in the staff member's school; an unknown number is refused. */
 export function loadOrders(db: Database, staff: StaffRow, nos: readonly string[]): OrderRow[] {
-  const byNo = stmt(db, `${orderSelect} WHERE o.order_no = ? AND o.school_id = ?`)
+  const byNo = sql(db, `${orderSelect} WHERE o.order_no = ? AND o.school_id = ?`)
   return nos.map((no) => {
     const row = byNo.get(no, staff.school_id) as OrderRow | undefined
     if (!row) throw new ApiError(Codes.notFound, `订单不存在：${no}`)
@@ -116,7 +116,7 @@ export function loadOrders(db: Database, staff: StaffRow, nos: readonly string[]
 }
 
 export function reloadOrder(db: Database, no: string): OrderRow {
-  return stmt(db, `${orderSelect} WHERE o.order_no = ?`).get(no) as OrderRow
+  return sql(db, `${orderSelect} WHERE o.order_no = ?`).get(no) as OrderRow
 }
 
 export interface PointRow {
@@ -135,7 +135,7 @@ export function pointRecord(p: PointRow) {
 
 /** A transfer point of the staff member's school; an unknown id is refused. */
 export function loadPoint(db: Database, staff: StaffRow, id: number): PointRow {
-  const p = stmt(db, 'SELECT * FROM transfer_point WHERE id = ? AND school_id = ?').get(id, staff.school_id) as PointRow | undefined
+  const p = sql(db, 'SELECT * FROM transfer_point WHERE id = ? AND school_id = ?').get(id, staff.school_id) as PointRow | undefined
   if (!p) throw new ApiError(Codes.notFound, '中转点不存在')
   return p
 }
@@ -169,7 +169,7 @@ FROM lunch_box b JOIN transfer_point tp ON tp.id = b.transfer_id`
 
 /** A box in the staff member's school; an unknown id is refused. */
 export function loadBox(db: Database, staff: StaffRow, id: number): BoxRow {
-  const b = stmt(db, `${boxSelect} WHERE b.id = ? AND tp.school_id = ?`).get(id, staff.school_id) as BoxRow | undefined
+  const b = sql(db, `${boxSelect} WHERE b.id = ? AND tp.school_id = ?`).get(id, staff.school_id) as BoxRow | undefined
   if (!b) throw new ApiError(Codes.notFound, '餐箱不存在')
   return b
 }
@@ -214,6 +214,6 @@ export const boxIsAtPoint = (b: Pick<BoxRow, 'state'>) => b.state === BoxState.l
 
 export function staffName(db: Database, id: number | null): string {
   if (id === null) return ''
-  const row = stmt(db, 'SELECT real_name FROM staff WHERE id = ?').get(id) as { real_name: string } | undefined
+  const row = sql(db, 'SELECT real_name FROM staff WHERE id = ?').get(id) as { real_name: string } | undefined
   return row?.real_name ?? ''
 }

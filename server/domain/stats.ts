@@ -1,7 +1,7 @@
 // A staff member's own figures: orders moved in a period, and customers' ratings.
 import type { Database } from 'better-sqlite3'
 import type { StaffRow } from '../http/route.js'
-import { stmt } from './db.js'
+import { sql } from '../db.js'
 import { sqlList, takeKinds, workKinds } from './history.js'
 
 /**
@@ -11,7 +11,7 @@ import { sqlList, takeKinds, workKinds } from './history.js'
  */
 export function orderStatistics(db: Database, staff: StaffRow, begin: number, end: number) {
   const within = 'at BETWEEN @begin AND @end'
-  const row = stmt(
+  const row = sql(
     db,
     `SELECT
       (SELECT COUNT(DISTINCT order_no) FROM order_history WHERE staff_id = @id AND kind = 'deliver' AND ${within}) AS customer,
@@ -43,7 +43,7 @@ function rate(part: number, whole: number): string {
 
 /** Customers' ratings of the staff member's deliveries made between two times. */
 export function evaluationStatistics(db: Database, staff: StaffRow, begin: number, end: number) {
-  const row = stmt(
+  const row = sql(
     db,
     `SELECT COUNT(*) AS total, COALESCE(SUM(satisfied), 0) AS satisfied FROM evaluation
      WHERE staff_id = ? AND created_at BETWEEN ? AND ?`,
