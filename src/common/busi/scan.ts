@@ -8,11 +8,11 @@ import { Utils } from '@/common/Utils'
 import { UIhelper } from '@/common/UIhelper'
 import { Store } from '@/common/Store'
 import { emit, on } from '@/common/events'
-import { storageGet } from '@/platform/storage'
-import { saveMessagePushUser, updatePluginBaseConfig } from './plugins'
-import { check } from '@/common/update'
 import { RouterHelper } from '@/common/RouterHelper'
+import { check } from '@/common/update'
 import { scanCode } from '@/platform/scanner'
+import { exposeJourneyHook, journeyHookWanted } from '@/platform/scanner/journey-hook'
+import { saveMessagePushUser, updatePluginBaseConfig } from './plugins'
 
 /** What scanSearchOrder delivers: code 1 with the transfer point when one was scanned and found. */
 export type ScanOutcome = { code: 1; data: TransferPoint } | { code: -1; data: null }
@@ -187,27 +187,22 @@ export function noticeRefershList(orderStatus: number): void {
   emit('refershList', { orderStatus })
 }
 
-/** Storage key of the flag that journeys in a real browser set to reach the routing directly. */
-export const TEST_HOOK_FLAG = 'kelsaTestHooks'
-
 /**
- * Exposes the scan routing, the plugin set-up and the update check on `window.__kelsaScan` when
- * the device carries the test flag (the app never sets it), and records every
- * padScanResult there, so a journey can scan without a page that starts scans.
+ * On a device carrying the journey flag, exposes the scan routing, the plugin
+ * set-up and the update check, and records every padScanResult, so a journey
+ * can scan without a page that starts scans.
  */
 export function installTestHook(): void {
-  if (typeof window === 'undefined' || storageGet(TEST_HOOK_FLAG) !== 1) return
+  if (!journeyHookWanted()) return
   const padScans: unknown[] = []
   on('padScanResult', (result) => padScans.push(result))
-  Object.assign(window, {
-    __kelsaScan: {
-      scanSearchOrder,
-      updatePluginBaseConfig,
-      saveMessagePushUser,
-      checkUpdate: check,
-      padScans,
-      handedOver: (key: string) => Store.state.CacheMap.get(key),
-    },
+  exposeJourneyHook({
+    scanSearchOrder,
+    updatePluginBaseConfig,
+    saveMessagePushUser,
+    checkUpdate: check,
+    padScans,
+    handedOver: (key: string) => Store.state.CacheMap.get(key),
   })
 }
 
