@@ -52,6 +52,11 @@ describe('gateway smoke', () => {
     expect(JSON.parse(me.body.data!)).toMatchObject({ id: 3, type: 3, franchiseId: 1, schoolId: 1 })
   })
 
+  it('should take the tokens the harness hands out', async () => {
+    const me = await post('canteen-service/delivery/getWithUser', {}, { access_token: gw.tokenFor(2) })
+    expect(JSON.parse(me.body.data!)).toMatchObject({ id: 2, type: 2, transferId: 1 })
+  })
+
   it('should answer 20001 without a token and refuse a wrong app key', async () => {
     expect((await post('canteen-service/delivery/getWithUser', {})).body.code).toBe(20001)
     expect((await post('canteen-service/delivery/getWithUser', {}, { app_key: 'nope' })).body.code).toBe(40001)

@@ -9,6 +9,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildGateway, type GatewayOptions } from '../server/app.js'
+import { issueToken } from '../server/auth/tokens.js'
 import type { GatewayConfig } from '../server/config.js'
 
 export interface StartOptions {
@@ -25,6 +26,8 @@ export interface RunningGateway {
   url: string
   db: Database
   config: GatewayConfig
+  /** a valid access token for a staff member (1 pickup, 2 allocation, 3 delivery), without signing in */
+  tokenFor(staffId: number): string
   close(): Promise<void>
 }
 
@@ -50,6 +53,8 @@ export async function startGateway(opts: StartOptions = {}): Promise<RunningGate
     url: `http://127.0.0.1:${address.port}`,
     db: app.gateway.db,
     config: app.gateway.config,
+    tokenFor: (staffId) =>
+      issueToken(app.gateway.db, staffId, (opts.clock ?? Date.now)(), app.gateway.config.tokenTtlHours * 3_600_000).accessToken,
     async close() {
       if (closed) return
       closed = true
