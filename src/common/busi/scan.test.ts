@@ -217,6 +217,15 @@ describe('scan routing', () => {
     world.config.debugTransferCode = TRANSFER
     expect(await route(4, ORDER)).toEqual({ code: 1, data: POINT })
     expect(world.log).toEqual(lookedUp)
+    world.log = []
+    expect(await route(4, '')).toEqual({ code: -1, data: null })
+    expect(world.log).toEqual([])
+  })
+
+  it('should route what was read in a debug build without a fixed code', async () => {
+    world.config.debug = true
+    await route(4, ORDER)
+    expect(world.log[0]).toEqual(['search', { status: 4, orderId: ORDER }])
   })
 
   it('should take the status as text, as pages read it from their query', async () => {

@@ -162,7 +162,8 @@ export async function routeScannedText(status: number, text: string, source?: st
  */
 export async function scanSearchOrder(status: number | string, source?: string): Promise<ScanOutcome | undefined> {
   let text = await scan()
-  if (Config.debug && text !== '') text = Config.debugTransferCode
+  // Debug builds route one fixed transfer point code instead of what was read (when one is set).
+  if (Config.debug && Config.debugTransferCode !== '' && text !== '') text = Config.debugTransferCode
   try {
     return await routeScannedText(Number(status), text, source)
   } catch {
