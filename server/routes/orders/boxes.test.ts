@@ -166,6 +166,17 @@ describe('delivering a whole box', () => {
     expect(atPoint.data.unifyCanteenOrderListDtoList.records.map((o: { orderId: string }) => o.orderId)).toEqual(expect.arrayContaining(inBox))
   })
 
+  it('order by order from its page: the box leaves the waiting list with its last meal', async () => {
+    const inBox = g.ordersIn('in_box', `box_id = ${box()}`)
+    const waitingIds = async () => (await g.as(DELIVERY)(C + 'deliveryWaitingContainerList', {})).data.map((b: { canteenContainerId: number }) => b.canteenContainerId)
+    expect((await g.as(DELIVERY)(T + 'deliverToTransferPoint', { type: 1, orderIds: inBox.slice(1), endTask: true })).code).toBe(0)
+    expect(await waitingIds()).toEqual([box()])
+    const left = await g.as(DELIVERY)(C + 'getContainerOrderListById', paged({ containerId: box(), status: 4 }))
+    expect(left.data).toMatchObject({ totalCount: 1, unifyCanteenOrderListDtoList: { records: [{ orderId: inBox[0] }] } })
+    expect((await g.as(DELIVERY)(T + 'deliverToTransferPoint', { type: 1, orderIds: inBox.slice(0, 1), endTask: true })).code).toBe(0)
+    expect(await waitingIds()).toEqual([])
+  })
+
   it.each([
     ['an unknown template', { endTask: true, modelId: 99 }, DELIVERY, 404, '短信模板不存在'],
     ['no point and no final delivery', { endTask: false }, DELIVERY, 400, '请选择中转点'],
