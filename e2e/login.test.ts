@@ -115,6 +115,49 @@ describe('login page', () => {
       await closeClean(page)
     },
   )
+  it('stays on login with the message in a modal when the staff record cannot be fetched', async () => {
+    const page = await openLogin()
+    await page.route(/delivery\/getWithUser/, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, message: '账号已停用，请联系站长' }) }),
+    )
+    await signIn(page, '13800000001', '123456')
+    const dialog = page.locator('.van-dialog:visible', { hasText: '账号已停用，请联系站长' })
+    await dialog.waitFor({ state: 'visible' })
+    expect(await dialog.locator('.van-dialog__header').textContent()).toBe('提示')
+    expect(await dialog.locator('.van-dialog__confirm').textContent()).toBe('确定')
+    await dialog.locator('.van-dialog__confirm').click()
+    expect(await pagesShown(page)).toEqual([LOGIN])
+    // The token is kept, so the next start opens home directly.
+    const token = JSON.parse(JSON.parse((await page.evaluate(() => localStorage.getItem('_SysToken'))) ?? '""')) as { accessToken?: string }
+    expect(token.accessToken).toBeTruthy()
+    await closeClean(page)
+  })
+
+  it.each([
+    ['service-agreement', '/static/app/knight/privacy_policy/user_agreement.html'],
+    ['privacy-policy', '/static/app/knight/privacy_policy/privacy_policy.html'],
+  ])('opens the %s page in a new window, each time at a new address', async (link, path) => {
+    const page = await openLogin()
+    const opened: string[] = []
+    for (let i = 0; i < 2; i++) {
+      const popup = page.phoneContext.waitForEvent('page')
+      await page.click(field(link))
+      const win = await popup
+      await win.waitForLoadState('domcontentloaded')
+      opened.push(win.url())
+      expect((await win.request.get(win.url())).status()).toBe(200)
+      await win.close()
+      await page.waitForTimeout(5)
+    }
+    for (const url of opened) {
+      const { origin, pathname, search } = new URL(url)
+      expect(origin + pathname).toBe(gw.url + path)
+      expect(search).toMatch(/^\?t=\d{13}$/)
+    }
+    expect(opened[0]).not.toBe(opened[1])
+    expect(await pagesShown(page)).toEqual([LOGIN])
+    await closeClean(page)
+  })
 })
 
 describe('an expired login', () => {
