@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DELIVERY, orderGateway, paged, PICKUP, type OrderGateway } from './testing.js'
+import { DELIVERY, NOW, orderGateway, paged, PICKUP, type OrderGateway } from './testing.js'
+
+const DAY = 24 * 60 * 60_000
 
 const P = 'canteen-service/deliveryPickup/'
 const C = 'canteen-service/canteenContainer/'
@@ -53,7 +55,7 @@ describe('receiving single orders', () => {
 
   it('hands the order over between two staff members: it leaves the pickup staff member and counts for them', async () => {
     const [no] = g.ordersIn('picked')
-    const day = { beginTime: g.gw.db.prepare('SELECT MIN(add_time) AS t FROM orders').pluck().get(), endTime: Date.now() * 2, deliveryId: PICKUP }
+    const day = { beginTime: NOW - 2 * DAY, endTime: NOW + DAY, deliveryId: PICKUP }
     const figures = async () => (await g.as(PICKUP)('canteen-service/deliveryOrderChain/countDeliveryOrderByDelivery', day)).data
     const before = await figures()
     await g.as(DELIVERY)(C + 'dishPickup', { orderIdList: [no], receiptType: 1 })
