@@ -1,0 +1,22 @@
+import { describe, expect, it, vi } from 'vitest'
+import './test-vant-styles'
+import { mount } from '@vue/test-utils'
+import { defineComponent } from 'vue'
+import { registerGlobalComponents } from './index'
+
+vi.mock('@/platform/pageHost', () => ({ onShow: () => {}, addBackInterceptor: () => () => {} }))
+vi.mock('@/platform/ui', () => ({ toast: () => {} }))
+
+describe('registerGlobalComponents', () => {
+  it('should make the shared views usable by their tag names on any page', () => {
+    const Page = defineComponent({
+      template: `<page-frame bg-type="white"><nav-bar title="首页" /><price-label :price="12.5" /><hairline /><pull-scroll :fixed="false" /><modal-dialog /></page-frame>`,
+    })
+    const w = mount(Page, { global: { plugins: [{ install: registerGlobalComponents }] } })
+    for (const cls of ['.page-frame', '.nav-bar', '.price-label', '.hairline', '.pull-scroll']) {
+      expect(w.find(cls).exists(), cls).toBe(true)
+    }
+    expect(w.find('.nav-bar__title').text()).toBe('首页')
+    expect(w.find('.price-label').text().replace(/\s/g, '')).toBe('￥12.50')
+  })
+})
