@@ -1,0 +1,127 @@
+// The login page in its real page host: what it does when it loads, the order of
+// the sign-in steps, and an expired login after a sign-in leading back here.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import '@/components/test-vant-styles'
+import '@/platform/page-host/test-vant-styles'
+import { installMemoryStorage } from '@/common/testing/memoryStorage'
+
+const ui = vi.hoisted(() => ({
+  toast: vi.fn(),
+  modal: vi.fn(async () => ({ confirm: true, cancel: false })),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  actionSheet: vi.fn(),
+}))
+const update = vi.hoisted(() => ({ check: vi.fn(async () => {}), showUpdateDialog: vi.fn() }))
+const server = vi.hoisted(() => ({ answers: {} as Record<string, unknown> }))
+
+vi.mock('@/platform/ui', () => ui)
+vi.mock('@/common/update', () => update)
+
+installMemoryStorage()
+// The gateway's answers by path; every request of the page goes through the real request client.
+vi.stubGlobal('fetch', async (input: string) => {
+  const path = new URL(input).pathname.replace(/^\//, '')
+  const body = server.answers[path] ?? { code: 404, message: 'no such path' }
+  return new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } })
+})
+
+const { Config } = await import('@/config')
+const { Store } = await import('@/common/Store')
+const { request } = await import('@/common/request')
+const { createPageHost, PageHostView } = await import('@/platform/pageHost')
+const Login = (await import('./login.vue')).default
+
+Config.baseUrl = 'http://gateway.test/'
+const SIGN_IN = 'user-service/login/openApi/signInWithPhone'
+const STAFF = 'canteen-service/delivery/getWithUser'
+
+const Home = defineComponent({ render: () => h('div', { class: 'home' }, 'home') })
+const PageFrame = defineComponent({ setup: (_props, { slots }) => () => h('div', slots.default?.()) })
+
+let wrapper: VueWrapper
+let host: ReturnType<typeof createPageHost>
+
+beforeEach(async () => {
+  vi.clearAllMocks()
+  Store.commit('setAlreadyShowReLogin', false)
+  Store.commit('setToken', null)
+  server.answers = {
+    [SIGN_IN]: { code: 0, data: JSON.stringify({ accessToken: 'token-1', refreshToken: 'r' }) },
+    [STAFF]: { code: 0, data: JSON.stringify({ id: 3, type: 3, workStatus: 10, realName: '王师傅', headImg: '', franchiseId: 1, franchiseName: '东区', schoolId: 1 }) },
+  }
+  host = createPageHost(
+    {
+      entry: 'pages/tool/login',
+      pages: [
+        { path: 'pages/tool/login', title: '登录', quit: true, tab: false, titleBar: 'none', component: async () => ({ default: Login }) },
+        { path: 'pages/index/home', title: '首页', quit: true, tab: false, titleBar: 'none', component: async () => ({ default: Home }) },
+      ],
+    },
+    { history: false },
+  )
+  wrapper = mount(PageHostView, { props: { host }, global: { components: { 'page-frame': PageFrame } }, attachTo: document.body })
+  await host.start()
+  await flushPromises()
+})
+
+afterEach(() => wrapper.unmount())
+
+const stackPaths = () => host.stack.map((entry) => entry.path)
+const input = (name: string) => wrapper.get<HTMLInputElement>(`[data-test="${name}"]`)
+
+async function signIn(phone = '13800000003', pwd = '123456') {
+  await input('phone').setValue(phone)
+  await input('pwd').setValue(pwd)
+  await wrapper.get('[data-test="agree"]').trigger('click')
+  await wrapper.get('[data-test="login"]').trigger('click')
+  await flushPromises()
+  await new Promise((resolve) => setTimeout(resolve, 20))
+  await flushPromises()
+}
+
+describe('login page', () => {
+  it('should hold the expiry prompt back and run the silent update check when it loads', () => {
+    expect(Store.state.AlreadyShowReLogin).toBe(true)
+    expect(update.check).toHaveBeenCalledTimes(1)
+    expect(update.check.mock.calls[0]).toEqual([])
+    expect(wrapper.find('[data-test="apply"]').exists()).toBe(false)
+  })
+
+  it('should open home as the only page after a sign-in and let a later expiry prompt once', async () => {
+    await signIn()
+    expect(stackPaths()).toEqual(['pages/index/home'])
+    expect(Store.state.UserInfo).toMatchObject({ id: 3, realName: '王师傅' })
+    expect(Store.state.AlreadyShowReLogin).toBe(false)
+
+    server.answers.expired = { code: 20001, message: '登录信息失效' }
+    const results = await Promise.all([request('expired', {}), request('expired', {}), request('expired', {})])
+    expect(results.map((r) => r.needReLogin)).toEqual([true, true, true])
+    await new Promise((resolve) => setTimeout(resolve, 350))
+    const prompts = (ui.modal.mock.calls as unknown as [{ title?: string }][]).filter(([o]) => o.title === '登录信息失效')
+    expect(prompts).toHaveLength(1)
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(stackPaths()).toEqual(['pages/tool/login'])
+  })
+
+  it('should show a refused sign-in as a toast and not ask for the staff record', async () => {
+    server.answers[SIGN_IN] = { code: 500, message: '账号或密码错误' }
+    await signIn('13800000003', 'nope')
+    expect(ui.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '账号或密码错误' }))
+    expect(Store.state.Token?.accessToken).toBe('')
+    expect(stackPaths()).toEqual(['pages/tool/login'])
+    expect(Store.state.AlreadyShowReLogin).toBe(true)
+  })
+
+  it('should keep the page and the held prompt when the staff record cannot be fetched', async () => {
+    server.answers[STAFF] = { code: 500, message: '账号已停用' }
+    await signIn()
+    expect(ui.modal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '账号已停用', showCancel: false, confirmText: '确定' }))
+    expect(stackPaths()).toEqual(['pages/tool/login'])
+    expect(Store.state.Token?.accessToken).toBe('token-1')
+    expect(Store.state.AlreadyShowReLogin).toBe(true)
+  })
+})
