@@ -89,6 +89,28 @@ describe('page host in the browser', () => {
     await closeClean(page)
   })
 
+  it('a back on the root page closes an open dialog first, and the next back leaves the app', async () => {
+    const page = await openApp()
+    const root = (await paths(page))[0]
+    await page.evaluate(() => {
+      void window.__kelsaPageHost!.modal({ title: '提示', content: '确定退出吗？' }).then((answer) => {
+        document.body.dataset.answer = JSON.stringify(answer)
+      })
+    })
+    await page.locator('.van-dialog:visible').waitFor()
+    await page.goBack()
+    await page.waitForFunction(() => document.body.dataset.answer)
+    expect(JSON.parse((await page.evaluate(() => document.body.dataset.answer))!)).toEqual({ confirm: false, cancel: true })
+    await page.waitForFunction((r) => location.hash === `#/${r}`, root)
+    expect(await paths(page)).toEqual([root])
+
+    await page.goBack()
+    await page.waitForURL('about:blank')
+    expect(page.errors).toEqual([])
+    expect(page.foreignRequests).toEqual([])
+    await page.phoneContext.close()
+  })
+
   it('a reload starts the app over from the entry page instead of restoring the stack', async () => {
     const page = await openApp()
     const root = (await paths(page))[0]

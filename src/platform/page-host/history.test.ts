@@ -97,16 +97,16 @@ async function start(browser: FakeBrowser): Promise<MountedHost> {
 }
 
 describe('the browser history mirrors the stack', () => {
-  it('holds one hash address per page, in stack order', async () => {
+  it('holds a guard, then one hash address per page in stack order', async () => {
     const browser = new FakeBrowser()
     const t = await start(browser)
     await t.host.navigateTo(`/pages/b?shopData=${encodeURIComponent('A&B #1')}`)
     await t.host.navigateTo('/pages/c')
-    expect(browser.urls()).toEqual(['#/pages/a', '#/pages/b?shopData=A%26B%20%231', '#/pages/c'])
+    expect(browser.urls()).toEqual(['#/pages/a', '#/pages/a', '#/pages/b?shopData=A%26B%20%231', '#/pages/c'])
     await t.host.redirectTo('/pages/d')
-    expect(browser.urls()).toEqual(['#/pages/a', '#/pages/b?shopData=A%26B%20%231', '#/pages/d'])
+    expect(browser.urls().slice(1)).toEqual(['#/pages/a', '#/pages/b?shopData=A%26B%20%231', '#/pages/d'])
     await t.host.navigateBack()
-    expect(browser.index).toBe(1)
+    expect(browser.index).toBe(2)
   })
 
   it('the browser back pops the top page', async () => {
@@ -120,7 +120,7 @@ describe('the browser history mirrors the stack', () => {
     expect(t.paths()).toEqual(['a', 'b'])
     expect(t.log.events).toEqual(['c:backPress', 'b:show', 'c:unload'])
     expect(t.log.backPresses).toEqual([{ from: 'backbutton' }])
-    expect(browser.index).toBe(1)
+    expect(browser.index).toBe(2)
   })
 
   it('going back several entries at once pops as many pages', async () => {
@@ -130,22 +130,36 @@ describe('the browser history mirrors the stack', () => {
     browser.userGo(-2)
     await settle()
     expect(t.paths()).toEqual(['a', 'b'])
-    expect(browser.index).toBe(1)
+    expect(browser.index).toBe(2)
   })
 
   it.each([
-    ['the page consumes it', (t: MountedHost) => t.log.consumeBack.add('c')],
-    ['an overlay takes it', (t: MountedHost) => t.host.addBackInterceptor(() => true)],
-  ])('when %s, the back keeps the page and the browser returns to its entry', async (_name, arrange) => {
+    ['the page consumes it', 'c', (t: MountedHost) => t.log.consumeBack.add('c')],
+    ['an overlay takes it', 'c', (t: MountedHost) => t.host.addBackInterceptor(() => true)],
+    ['the root page consumes it', 'a', (t: MountedHost) => t.log.consumeBack.add('a')],
+    ['an overlay on the root page takes it', 'a', (t: MountedHost) => t.host.addBackInterceptor(() => true)],
+  ])('when %s, the back keeps the page and the browser returns to its entry', async (_name, page, arrange) => {
     const browser = new FakeBrowser()
     const t = await start(browser)
-    await t.host.navigateTo('/pages/b')
-    await t.host.navigateTo('/pages/c')
+    if (page === 'c') {
+      await t.host.navigateTo('/pages/b')
+      await t.host.navigateTo('/pages/c')
+    }
+    const before = { paths: t.paths(), index: browser.index }
     arrange(t)
     browser.userGo(-1)
     await settle()
-    expect(t.paths()).toEqual(['a', 'b', 'c'])
-    expect(browser.index).toBe(2)
+    expect({ paths: t.paths(), index: browser.index }).toEqual(before)
+    expect(browser.left).toBe(false)
+  })
+
+  it('a back on the root page that nobody takes leaves the app', async () => {
+    const browser = new FakeBrowser()
+    const t = await start(browser)
+    browser.userGo(-1)
+    await settle()
+    expect(t.log.backPresses).toEqual([{ from: 'backbutton' }])
+    expect(browser.left).toBe(true)
   })
 
   it('going forward to a page that was closed is undone', async () => {
@@ -156,38 +170,38 @@ describe('the browser history mirrors the stack', () => {
     browser.userGo(1)
     await settle()
     expect(t.paths()).toEqual(['a'])
-    expect(browser.index).toBe(0)
+    expect(browser.index).toBe(1)
   })
 
-  it('after a relaunch the new page is the first entry, so back leaves the app', async () => {
+  it('after a relaunch the new page is the root entry, so back from it leaves the app', async () => {
     const browser = new FakeBrowser()
     const t = await start(browser)
     await t.host.navigateTo('/pages/b')
     await t.host.navigateTo('/pages/c')
     await t.host.reLaunch('/pages/d')
-    expect(browser.index).toBe(0)
-    expect(browser.urls()[0]).toBe('#/pages/d')
+    expect(browser.index).toBe(1)
+    expect(browser.urls()[1]).toBe('#/pages/d')
     browser.userGo(-1)
     await settle()
     expect(browser.left).toBe(true)
     expect(t.paths()).toEqual(['d'])
   })
 
-  it('a switch of tabs also rewinds the history to one entry', async () => {
+  it('a switch of tabs also rewinds the history to the root entry', async () => {
     const browser = new FakeBrowser()
     const t = await start(browser)
     await t.host.navigateTo('/pages/b')
     await t.host.switchTab('/pages/t1')
-    expect(browser.index).toBe(0)
-    expect(browser.urls()[0]).toBe('#/pages/t1')
+    expect(browser.index).toBe(1)
+    expect(browser.urls()[1]).toBe('#/pages/t1')
   })
 
-  it('a reload starts over at the entry page, and back from there leaves the app', async () => {
+  it('a reload starts over at the entry page, and back from there leaves past the earlier entries', async () => {
     const earlier = [0, 1, 2].map((kelsaIndex) => ({ kelsaIndex }))
     const browser = new FakeBrowser(earlier)
     const t = await start(browser)
     expect(t.paths()).toEqual(['a'])
-    expect(browser.urls()[2]).toBe('#/pages/a')
+    expect(browser.urls().slice(2)).toEqual(['#/pages/a', '#/pages/a'])
     await t.host.navigateTo('/pages/b')
     browser.userGo(-1)
     await settle()
@@ -196,7 +210,6 @@ describe('the browser history mirrors the stack', () => {
     browser.userGo(-1)
     await settle()
     expect(browser.left).toBe(true)
-    expect(t.paths()).toEqual(['a'])
   })
 
   it('an address typed by the user is stepped back from and opens nothing', async () => {
@@ -206,7 +219,7 @@ describe('the browser history mirrors the stack', () => {
     browser.userTypes('#/pages/c')
     await settle()
     expect(t.paths()).toEqual(['a', 'b'])
-    expect(browser.index).toBe(1)
+    expect(browser.index).toBe(2)
     browser.userGo(-1)
     await settle()
     expect(t.paths()).toEqual(['a'])

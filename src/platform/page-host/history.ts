@@ -1,7 +1,11 @@
-// Mirrors the page stack in the browser history, one entry per page, so that the
-// browser's back button (and Android's, inside a web view) acts as the system back.
-// Each entry we write carries its position in `kelsaIndex`; the position of the root
-// page is `base` (0, or the position the browser reloaded at).
+// Mirrors the page stack in the browser history, so that the browser's back button
+// (and Android's, inside a web view) acts as the system back.
+//
+// Each entry we write carries its position in `kelsaIndex`. The entry the app was
+// loaded at (`base`) becomes a guard that stays behind the root page: a back press on
+// the root page lands there, which lets the root page (or an open dialog) take that
+// back press too. When nothing takes it, the mirror steps past the guard and the
+// browser leaves the app. Pages sit at base + 1 (the root) up to `top`.
 
 /** The parts of `window` the mirror uses; tests pass a small in-memory stand-in. */
 export interface HistoryEnv {
@@ -16,21 +20,30 @@ export interface HistoryEnv {
 }
 
 export interface HistoryMirror {
-  /** Makes the current entry the root entry showing `url` (start, relaunch, switch tab). */
+  /** Makes `url` the root page's entry (start, relaunch, switch tab). */
   resetTo(url: string): Promise<void>
+  /** A page was pushed. */
   push(url: string): void
+  /** The top page was replaced. */
   replace(url: string): void
-  /** Moves the browser by `delta` entries and waits until it got there. */
-  go(delta: number): Promise<void>
+  /**
+   * `count` pages were popped (0 after a back that was taken); the browser is brought to
+   * the new top page's entry, wherever the user's back or forward had put it.
+   */
+  popped(count: number): Promise<void>
+  /** Steps past the guard: the browser leaves the app. */
+  leave(): Promise<void>
   destroy(): void
 }
 
 export interface HistoryMoves {
   /**
-   * The user moved through the history by `delta` entries (negative = back). The
-   * browser is already there.
+   * The user went back `steps` entries in the browser; `pastRoot` when that reached the
+   * guard behind the root page. Answer with mirror.popped or mirror.leave.
    */
-  onMove(delta: number): void
+  onBack(steps: number, pastRoot: boolean): void
+  /** The browser moved where no page is (forward to a closed page); answer with mirror.popped(0). */
+  onStray(): void
 }
 
 interface EntryState {
@@ -48,17 +61,20 @@ function readIndex(state: unknown): number | undefined {
 export function createHistoryMirror(env: HistoryEnv, moves: HistoryMoves): HistoryMirror {
   const { history } = env
   const base = readIndex(history.state) ?? 0
+  // Where the browser is, and where the top page's entry is.
   let position = base
-  // Moves we asked for ourselves; their popstate events are not user moves.
+  let top = base
+  let started = false
+  // A move we asked for ourselves; its popstate is not the user's.
   let pending: { settle(index?: number): void } | null = null
 
   const write = (kind: 'pushState' | 'replaceState', url: string) => {
     history[kind]({ kelsaIndex: position } satisfies EntryState, '', url)
   }
 
-  // Moves the browser and waits for its popstate; `expected` is where we should be
-  // afterwards if the browser does not say.
-  const move = (delta: number, expected: number): Promise<void> =>
+  // Moves the browser and waits for its popstate; `expected` is where it should be if
+  // the browser does not say (no popstate in time).
+  const move = (delta: number, expected = position + delta): Promise<void> =>
     new Promise((resolve) => {
       if (delta === 0) return resolve()
       const done = (index?: number) => {
@@ -80,36 +96,52 @@ export function createHistoryMirror(env: HistoryEnv, moves: HistoryMoves): Histo
       return
     }
     if (index === undefined) {
-      // An entry we did not write (the user edited the address): step back to ours.
+      // An entry we did not write (the user typed an address): step back to ours.
       void move(-1, position)
       return
     }
-    if (index < base) {
-      // Behind the root page: entries of an earlier run of the app in this tab. The back
-      // button at the root leaves the app, so go on past all of them.
-      void move(-(index + 1), base)
-      return
-    }
-    const delta = index - position
+    const from = position
     position = index
-    if (delta !== 0) moves.onMove(delta)
+    if (index < base) {
+      // Entries of an earlier run of the app in this tab, behind the guard: the user is
+      // leaving, so go on past all of them.
+      void move(-(index + 1), -1)
+    } else if (index < from && index < top) {
+      moves.onBack(Math.min(from, top) - index, index === base)
+    } else if (index !== top) {
+      moves.onStray()
+    }
   }
   env.addEventListener('popstate', onPopState)
 
   return {
     async resetTo(url) {
-      await move(base - position, base)
+      if (!started) {
+        started = true
+        write('replaceState', url)
+        position = top = base + 1
+        write('pushState', url)
+        return
+      }
+      await move(base + 1 - position)
+      top = base + 1
       write('replaceState', url)
     },
     push(url) {
-      position += 1
+      position = top = top + 1
       write('pushState', url)
     },
     replace(url) {
       write('replaceState', url)
     },
-    go(delta) {
-      return move(delta, Math.max(base, position + delta))
+    async popped(count) {
+      top = Math.max(base + 1, top - count)
+      await move(top - position)
+    },
+    async leave() {
+      // Every entry from 0 up is this app's (reloads keep the numbering), so this lands
+      // on whatever the tab showed before the app.
+      await move(-(position + 1), -1)
     },
     destroy() {
       env.removeEventListener('popstate', onPopState)

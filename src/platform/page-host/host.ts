@@ -162,9 +162,8 @@ export function createPageHost(registry: PageRegistry, options: PageHostOptions 
   function ensureMirror(): void {
     if (!mirror && historyEnv) {
       mirror = createHistoryMirror(historyEnv, {
-        onMove: (delta) => {
-          void serial(() => (delta < 0 ? userBack(-delta) : mirror!.go(-delta)))
-        },
+        onBack: (steps, pastRoot) => void serial(() => userBack(steps, pastRoot)),
+        onStray: () => void serial(async () => mirror?.popped(0)),
       })
     }
   }
@@ -237,18 +236,22 @@ export function createPageHost(registry: PageRegistry, options: PageHostOptions 
     return false
   }
 
-  /** The user already went back `steps` entries in the browser. */
-  async function userBack(steps: number): Promise<void> {
-    if (interceptedBack()) return mirror?.go(steps)
+  /**
+   * The user already went back `steps` entries in the browser, `pastRoot` when that
+   * went behind the root page.
+   */
+  async function userBack(steps: number, pastRoot: boolean): Promise<void> {
+    if (interceptedBack()) return mirror?.popped(0)
     const { consumed, popped } = popPages(steps, { from: 'backbutton' })
-    // Put the browser back where the stack is.
-    if (consumed || popped < steps) await mirror?.go(steps - popped)
+    // A back press beyond the root page that nobody took leaves the app.
+    if (!consumed && pastRoot && popped < steps) return mirror?.leave()
+    await mirror?.popped(popped)
   }
 
   async function codeBack(count: number, from: BackPressEvent['from']): Promise<void> {
     if (from === 'backbutton' && interceptedBack()) return
     const { popped } = popPages(count, { from })
-    if (popped > 0) await mirror?.go(-popped)
+    if (popped > 0) await mirror?.popped(popped)
   }
 
   function targetEntry(): PageEntry | undefined {

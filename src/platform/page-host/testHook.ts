@@ -1,8 +1,13 @@
+import { modal } from '../ui'
 import type { PageHost } from './host'
+
+export type PageHostTestHook = Pick<PageHost, 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack' | 'getCurrentPages'> & {
+  modal: typeof modal
+}
 
 declare global {
   interface Window {
-    __kelsaPageHost?: Pick<PageHost, 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack' | 'getCurrentPages'>
+    __kelsaPageHost?: PageHostTestHook
   }
 }
 
@@ -13,5 +18,5 @@ declare global {
 export function exposeTestHook(host: PageHost): void {
   if (!import.meta.env.DEV && !new URLSearchParams(window.location.search).has('kelsaTestHooks')) return
   const { navigateTo, redirectTo, reLaunch, navigateBack, getCurrentPages } = host
-  window.__kelsaPageHost = { navigateTo, redirectTo, reLaunch, navigateBack, getCurrentPages }
+  window.__kelsaPageHost = { navigateTo, redirectTo, reLaunch, navigateBack, getCurrentPages, modal }
 }
