@@ -2,7 +2,7 @@ import './test-vant-styles'
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { setNavigationBarTitle } from '../pageHost'
-import { onLoad, onShow } from './hooks'
+import { onLoad, onPullDownRefresh, onShow } from './hooks'
 import { mountHost, type MountedHost } from './testing'
 
 let current: MountedHost | undefined
@@ -350,5 +350,50 @@ describe('hooks inside components', () => {
     await new Promise((r) => setTimeout(r))
     expect(t.paths()).toEqual(['a', 'f', 'b'])
     expect(reported.map((e) => (e as Error).message).sort()).toEqual(['load failed', 'show failed'])
+  })
+})
+
+describe('the app in the background', () => {
+  it('hides the top page while the app is hidden and shows it when the app returns', async () => {
+    const listeners: Array<() => void> = []
+    const screen = {
+      visibilityState: 'visible' as DocumentVisibilityState,
+      addEventListener: (_type: string, fn: () => void) => listeners.push(fn),
+      removeEventListener: () => {},
+    }
+    const turn = (state: DocumentVisibilityState) => {
+      screen.visibilityState = state
+      listeners.forEach((fn) => fn())
+    }
+    const t = await start({ history: false, visibility: screen as unknown as Document })
+    await t.host.navigateTo('/pages/b')
+    t.log.events.length = 0
+    turn('hidden')
+    turn('hidden')
+    turn('visible')
+    expect(t.log.events).toEqual(['b:hide', 'b:show'])
+  })
+})
+
+describe('system pull-down refresh', () => {
+  it('runs only on pages registered with it, until the page stops it', async () => {
+    const refreshed: string[] = []
+    const Refreshing = (name: string) =>
+      defineComponent({
+        setup() {
+          onPullDownRefresh(() => refreshed.push(name))
+          return () => h('div')
+        },
+      })
+    const t = await start({ history: false }, { r: { pullDownRefresh: true, component: Refreshing('r') }, n: { component: Refreshing('n') } })
+    await t.host.navigateTo('/pages/n')
+    t.host.startPullDownRefresh()
+    await t.host.redirectTo('/pages/r')
+    const entry = t.host.stack.at(-1)!
+    t.host.startPullDownRefresh()
+    t.host.startPullDownRefresh()
+    expect([refreshed, entry.refreshing.value]).toEqual([['r'], true])
+    t.host.stopPullDownRefresh()
+    expect(entry.refreshing.value).toBe(false)
   })
 })

@@ -25,6 +25,12 @@ export interface PageHostOptions {
    * @default window
    */
   history?: HistoryEnv | false
+  /**
+   * Whose visibility changes hide and show the top page (the app going to the
+   * background and coming back); false for none.
+   * @default document
+   */
+  visibility?: Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'> | false
 }
 
 export interface PageHost {
@@ -70,6 +76,20 @@ export function createPageHost(registry: PageRegistry, options: PageHostOptions 
 
   const historyEnv = options.history === undefined ? (typeof window === 'undefined' ? false : window) : options.history
   let mirror: HistoryMirror | null = null
+
+  const visibility = options.visibility === undefined ? (typeof document === 'undefined' ? false : document) : options.visibility
+  // Like a phone's page stack: the page on top is hidden while the app is in the
+  // background and shown again when it returns.
+  let backgrounded = false
+  const onVisibilityChange = () => {
+    if (!visibility) return
+    const hidden = visibility.visibilityState === 'hidden'
+    const current = top()
+    if (hidden === backgrounded || !current) return
+    backgrounded = hidden
+    if (hidden) hide(current)
+    else show(current)
+  }
 
   // Moves run one after another, so that each sees the stack the previous one left.
   let queue: Promise<unknown> = Promise.resolve()
@@ -270,6 +290,7 @@ export function createPageHost(registry: PageRegistry, options: PageHostOptions 
     pressBack: () => serial(() => codeBack(1, 'backbutton')),
     start() {
       ensureMirror()
+      if (visibility) visibility.addEventListener('visibilitychange', onVisibilityChange)
       return serial(() => relaunch(registry.entry))
     },
     tapNavigationBarButton(index) {
@@ -307,6 +328,7 @@ export function createPageHost(registry: PageRegistry, options: PageHostOptions 
       }
     },
     destroy() {
+      if (visibility) visibility.removeEventListener('visibilitychange', onVisibilityChange)
       mirror?.destroy()
       mirror = null
     },
