@@ -234,7 +234,7 @@ export function createPageHost(registry: PageRegistry, options: PageHostOptions 
     close(closing)
   }
 
-  /** Pops up to `count` pages unless the top page consumes the back; true when it did. */
+  /** Pops up to `count` pages (never the last) unless the top page consumes the back. */
   function popPages(count: number, event: BackPressEvent): { consumed: boolean; popped: number } {
     const current = top()
     if (!current) return { consumed: false, popped: 0 }
