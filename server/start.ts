@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { join, resolve } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { buildGateway } from './app.js'
 import { needsBuild } from './build.js'
 import { readConfig } from './config.js'
@@ -12,7 +12,7 @@ import { DEMO_STAFF } from './seed/core.js'
 const ROLE = { 1: '取餐员', 2: '分餐员', 3: '送餐员' } as const
 
 function build(root: string): void {
-  const vite = createRequire(join(root, 'package.json')).resolve('vite/bin/vite.js')
+  const vite = join(dirname(createRequire(join(root, 'package.json')).resolve('vite/package.json')), 'bin', 'vite.js')
   console.log('Building the app (vite build)...')
   const r = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
   if (r.status !== 0) throw new Error('vite build failed')

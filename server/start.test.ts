@@ -1,0 +1,47 @@
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+
+const tsx = join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist', 'cli.mjs')
+
+describe('npm run gateway', () => {
+  it('should start on a free port, print the address and the demo sign-ins, answer, and stop on SIGTERM', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kelsa-start-'))
+    const child = spawn(process.execPath, [tsx, 'server/start.ts', '--no-build'], {
+      env: { ...process.env, PORT: '0', GATEWAY_DB: ':memory:', DATA_DIR: dataDir, DIST_DIR: join(dataDir, 'dist'), LOG_LEVEL: 'silent' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let out = ''
+    child.stdout.on('data', (c: Buffer) => (out += c.toString()))
+    child.stderr.on('data', (c: Buffer) => (out += c.toString()))
+    const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)))
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        const timer = setInterval(() => {
+          const m = /Kelsa gateway at (http:\/\/127\.0\.0\.1:\d+)\//.exec(out)
+          if (m && out.includes('13800000003')) {
+            clearInterval(timer)
+            resolve(m[1])
+          }
+        }, 50)
+        void exited.then(() => reject(new Error('gateway exited: ' + out)))
+      })
+      expect(out).toMatch(/13800000001\s+取餐员/)
+      expect(out).toContain(`${url}/codes`)
+      const res = await fetch(`${url}/user-service/login/openApi/signInWithPhone`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', app_key: 'kelsa001' },
+        body: JSON.stringify({ reqTime: 1, sign: 'MD5', data: { phone: '13800000002', password: '123456' } }),
+      })
+      expect(((await res.json()) as { code: number }).code).toBe(0)
+      child.kill('SIGTERM')
+      expect(await exited).toBe(0)
+    } finally {
+      child.kill('SIGKILL')
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
