@@ -166,7 +166,7 @@ describe('paging list in chromium', () => {
 
     await scroller.evaluate((el) => (el.scrollTop = 0))
     const cdp = await page.phoneContext.newCDPSession(page)
-    const touch = (type: string, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }],
