@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { onTestFinished } from 'vitest'
 import { buildGateway, type GatewayOptions } from '../server/app.js'
 import { issueToken } from '../server/auth/tokens.js'
 import type { GatewayConfig } from '../server/config.js'
@@ -106,9 +107,10 @@ export interface PhonePage extends Page {
 
 /**
  * A new 375x812 touch phone context on `url`. Failures are collected on the returned
- * object; assert `errors` and `foreignRequests` are empty at the end of a test.
+ * object. Opened inside a test, the test fails when the page had an uncaught error
+ * (unless `allowErrors`); assert `foreignRequests` is empty at the end of a test.
  */
-export async function phonePage(browser: Browser, url: string): Promise<PhonePage> {
+export async function phonePage(browser: Browser, url: string, opts: { allowErrors?: boolean } = {}): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -132,6 +134,15 @@ export async function phonePage(browser: Browser, url: string): Promise<PhonePag
     if (/^(data|blob|about|chrome-extension):/.test(u)) return
     if (new URL(u).origin !== origin) page.foreignRequests.push(u)
   })
+  if (!opts.allowErrors) {
+    try {
+      onTestFinished(() => {
+        if (page.errors.length) throw new Error(`page errors: ${page.errors.map((e) => e.stack ?? e.message).join('\n')}`)
+      })
+    } catch {
+      // opened outside a test (beforeAll): the caller checks page.errors itself
+    }
+  }
   await page.goto(url)
   return page
 }
