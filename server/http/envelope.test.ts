@@ -126,6 +126,16 @@ describe('envelope transactions', () => {
       },
       undo: () => void undone++,
     })
+    routes.addPrepared('test-service/openApi/preparedRefusal', {
+      prepare: async () => 'made',
+      run: () => new Refusal(Codes.badRequest, '不行'),
+      undo: () => void undone++,
+    })
+    routes.addPrepared('test-service/openApi/preparedOk', {
+      prepare: async () => 'made',
+      run: (_ctx, made) => made,
+      undo: () => void undone++,
+    })
     const app = Fastify({ logger: false })
     registerEnvelope(app, routes, { db, appKey: 'k', clock: Date.now })
     const call = async (path: string) => {
@@ -141,8 +151,10 @@ describe('envelope transactions', () => {
     expect(await t.call('test-service/openApi/throwAfterWrite')).toMatchObject({ code: Codes.conflict, message: '冲突' })
     expect(await t.call('test-service/openApi/refuseAfterWrite')).toMatchObject({ code: Codes.badRequest, message: '记下了' })
     expect(await t.call('test-service/openApi/prepared')).toMatchObject({ code: Codes.conflict })
+    expect(await t.call('test-service/openApi/preparedRefusal')).toMatchObject({ code: Codes.badRequest })
+    expect(await t.call('test-service/openApi/preparedOk')).toMatchObject({ code: 0, data: '"made"' })
     expect(t.rows()).toEqual(['refused'])
-    expect(t.undone()).toBe(1)
+    expect(t.undone()).toBe(2)
     await t.app.close()
     t.db.close()
   })

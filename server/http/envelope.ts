@@ -123,12 +123,16 @@ export function registerEnvelope(app: FastifyInstance, routes: Routes, opts: Env
         // Refuse a bad token before doing slow work for it.
         ctx.staff = authenticate(entry, token, now)
         const prepared = await route.prepare(ctx)
+        let answer: Answer
         try {
-          return send(req, reply, runPrepared!.immediate(ctx, token, prepared))
+          answer = runPrepared!.immediate(ctx, token, prepared)
         } catch (err) {
           await route.undo?.(prepared)
           throw err
         }
+        // A refusal keeps its database changes, but the work done for it is not wanted.
+        if (answer.code !== 0) await route.undo?.(prepared)
+        return send(req, reply, answer)
       } catch (err) {
         return send(req, reply, failure(req, err))
       }
