@@ -40,6 +40,7 @@ describe('gateway smoke', () => {
     expect(await page.evaluate(() => document.querySelector('#app') !== null)).toBe(true)
     expect(page.errors).toEqual([])
     expect(page.foreignRequests).toEqual([])
+    expect(page.consoleErrors.filter((m) => m.includes('Content Security Policy'))).toEqual([])
     await page.phoneContext.close()
   })
 
