@@ -3,6 +3,7 @@
 // until they expire or the password changes.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import { sql } from '../db.js'
 import type { StaffRow } from '../http/route.js'
 
 export const STAFF_COLUMNS =
@@ -12,6 +13,9 @@ export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex')
 }
 
+const BY_TOKEN = `SELECT ${STAFF_COLUMNS.split(', ').map((c) => 's.' + c).join(', ')}
+  FROM access_token t JOIN staff s ON s.id = t.staff_id WHERE t.token_hash = ? AND t.expires_at > ?`
+
 function newToken(): string {
   return randomBytes(32).toString('base64url')
 }
@@ -19,8 +23,8 @@ function newToken(): string {
 export function issueToken(db: Database, staffId: number, now: number, ttlMs: number): { accessToken: string; refreshToken: string } {
   const accessToken = newToken()
   const refreshToken = newToken()
-  db.prepare('DELETE FROM access_token WHERE expires_at <= ?').run(now)
-  db.prepare('INSERT INTO access_token (token_hash, refresh_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+  sql(db, 'DELETE FROM access_token WHERE expires_at <= ?').run(now)
+  sql(db, 'INSERT INTO access_token (token_hash, refresh_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
     sha256(accessToken),
     sha256(refreshToken),
     staffId,
@@ -33,15 +37,10 @@ export function issueToken(db: Database, staffId: number, now: number, ttlMs: nu
 /** The staff member a token belongs to, or null when it is unknown or expired. */
 export function staffByToken(db: Database, token: string, now: number): StaffRow | null {
   if (!token) return null
-  const row = db
-    .prepare(
-      `SELECT ${STAFF_COLUMNS.split(', ').map((c) => 's.' + c).join(', ')} FROM access_token t JOIN staff s ON s.id = t.staff_id
-       WHERE t.token_hash = ? AND t.expires_at > ?`,
-    )
-    .get(sha256(token), now) as StaffRow | undefined
+  const row = sql(db, BY_TOKEN).get(sha256(token), now) as StaffRow | undefined
   return row ?? null
 }
 
 export function revokeTokens(db: Database, staffId: number): void {
-  db.prepare('DELETE FROM access_token WHERE staff_id = ?').run(staffId)
+  sql(db, 'DELETE FROM access_token WHERE staff_id = ?').run(staffId)
 }
