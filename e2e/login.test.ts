@@ -182,10 +182,12 @@ describe('an expired login', () => {
 
     await signIn(page, '13800000003', '123456')
     await page.waitForSelector(section(HOME), { state: 'visible' })
+    await expect
+      .poll(() => expired.length, { message: 'the home page asks the server for its data once it is shown', timeout: 10_000 })
+      .toBeGreaterThan(0)
     const dialog = page.locator('.van-dialog:visible', { hasText: '登录信息失效' })
     await dialog.waitFor({ state: 'visible' })
     await page.waitForTimeout(1000)
-    expect(expired.length).toBeGreaterThan(0)
     expect(await dialog.count()).toBe(1)
     expect(await dialog.locator('.van-dialog__message').textContent()).toBe('请重新登录')
     expect(await dialog.locator('.van-dialog__cancel').count()).toBe(0)
