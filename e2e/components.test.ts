@@ -142,6 +142,19 @@ describe('paging list in chromium', () => {
       const last = cells.at(-1)!
       if (last.index < 9999) expect(last.bottom).toBeGreaterThanOrEqual(812)
     }
+    // A page hidden under another one and shown again finds its list where it was.
+    await scroller.evaluate((el) => (el.scrollTop = 300_000))
+    await page.waitForTimeout(100)
+    const before = await page.locator('.paging-list__cell').first().getAttribute('data-index')
+    const at = await scroller.evaluate((el) => el.scrollTop)
+    await page.locator('.demo').evaluate((el: HTMLElement) => (el.style.display = 'none'))
+    await page.waitForTimeout(100)
+    await page.locator('.demo').evaluate((el: HTMLElement) => (el.style.display = ''))
+    await page.waitForTimeout(100)
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(at)
+    expect(await page.locator('.paging-list__cell').first().getAttribute('data-index')).toBe(before)
+    expect(await page.locator('.paging-list__cell').count()).toBeGreaterThan(8)
+
     // At the very end (heights measured on the way settle the total): the last record and the end mark.
     for (let i = 0; i < 3; i++) {
       await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
