@@ -28,7 +28,13 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',
-    proxy: { '^/(?!@|src/|node_modules/|static/)[a-z-]+-service/': 'http://127.0.0.1:8080' },
+    // Everything the gateway serves besides the app itself, so `npm run dev` beside
+    // `npm run gateway` behaves as one origin.
+    proxy: {
+      '^/(?!@|src/|node_modules/|static/)[a-z-]+-service/': 'http://127.0.0.1:8080',
+      '^/(files|fir|itunes|codes)(/|$)': 'http://127.0.0.1:8080',
+      '/static/app/knight': 'http://127.0.0.1:8080',
+    },
   },
   build: { target: 'es2020', chunkSizeWarningLimit: 1200 },
   test: {
