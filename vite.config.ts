@@ -41,7 +41,13 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
+        test: {
+          name: 'app',
+          include: ['src/**/*.test.ts'],
+          environment: 'happy-dom',
+          // Vant's components import their CSS; inlined, Vite serves those imports too.
+          server: { deps: { inline: ['vant'] } },
+        },
       },
       {
         extends: true,

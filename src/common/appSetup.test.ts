@@ -1,4 +1,3 @@
-import '@/platform/page-host/test-vant-styles'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'

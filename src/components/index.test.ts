@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest'
-import './test-vant-styles'
 import { mount } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 import { registerGlobalComponents } from './index'

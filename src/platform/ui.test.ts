@@ -1,4 +1,3 @@
-import './page-host/test-vant-styles'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createPageHost } from './pageHost'
 import { actionSheet, hideLoading, modal, showLoading, toast } from './ui'

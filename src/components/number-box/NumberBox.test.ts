@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import '../test-vant-styles'
 import { mount } from '@vue/test-utils'
 import NumberBox from './NumberBox.vue'
 import { clampInput, stepValue } from './number-box'

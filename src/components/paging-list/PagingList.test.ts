@@ -1,5 +1,4 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import '../test-vant-styles'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { h, nextTick, type Component } from 'vue'
 import PagingList from './PagingList.vue'

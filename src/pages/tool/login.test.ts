@@ -3,8 +3,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import '@/components/test-vant-styles'
-import '@/platform/page-host/test-vant-styles'
 import { installMemoryStorage } from '@/common/testing/memoryStorage'
 
 const ui = vi.hoisted(() => ({

@@ -1,4 +1,3 @@
-import './test-vant-styles'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { HistoryEnv } from './history'
 import { mountHost, type MountedHost } from './testing'

@@ -1,4 +1,3 @@
-import './test-vant-styles'
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { setNavigationBarTitle } from '../pageHost'
