@@ -14,6 +14,9 @@ const html = readFileSync(join(dist, 'index.html'), 'utf8')
 const first = new Set<string>(['index.html'])
 for (const m of html.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)) first.add(m[1])
 
+// A fresh start shows the welcome page, which opens the login page: both are lazy chunks.
+for (const f of readdirSync(join(dist, 'assets'))) if (/^(welcome|login)-.*\.(js|css)$/.test(f)) first.add(join('assets', f))
+
 // Follow static imports of the entry chunks (Vite writes them as import "./x.js" or from "./x.js").
 const queue = [...first].filter((f) => f.endsWith('.js'))
 while (queue.length) {
