@@ -100,12 +100,17 @@ describe('login page', () => {
     await closeClean(page)
   })
 
-  it.each(['13800000001', '13800000002', '13800000003'])(
-    'signs %s in and lands on home as the only page; back does not return to login',
-    async (phone) => {
+  it.each([
+    ['13800000001', '取餐列表'],
+    ['13800000002', '分餐点验证'],
+    ['13800000003', '送餐列表'],
+  ])(
+    'signs %s in and lands on home titled %s as the only page; back does not return to login',
+    async (phone, title) => {
       const page = await openLogin()
       await signIn(page, phone, '123456')
       await page.waitForSelector(section(HOME), { state: 'visible' })
+      await expect.poll(() => page.locator('[data-test="home-title"]').textContent()).toBe(title)
       expect(await pagesShown(page)).toEqual([HOME])
       expect(page.url()).toContain('#/pages/index/home')
       await page.goBack()
