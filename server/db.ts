@@ -1,7 +1,7 @@
 // Opens the gateway's SQLite database: WAL with full syncs, foreign keys on, both
 // schema files applied, and demo data in a database that has none yet.
 import Database from 'better-sqlite3'
-import type { Database as Db, Statement } from 'better-sqlite3'
+import type { Database as Db } from 'better-sqlite3'
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -48,15 +48,4 @@ async function seed(db: Db, demoPassword: string, now: number): Promise<void> {
     seedCore.write(db, core)
     seedOrders(db, now)
   }).immediate()
-}
-
-const statements = new WeakMap<Db, Map<string, Statement>>()
-
-/** A prepared statement, compiled once per database and SQL text. */
-export function sql(db: Db, text: string): Statement {
-  let cache = statements.get(db)
-  if (!cache) statements.set(db, (cache = new Map()))
-  let stmt = cache.get(text)
-  if (!stmt) cache.set(text, (stmt = db.prepare(text)))
-  return stmt
 }

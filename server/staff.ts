@@ -2,7 +2,7 @@
 // names, with every other field of the record kept in `extra`.
 import type { Database } from 'better-sqlite3'
 import { STAFF_COLUMNS } from './auth/tokens.js'
-import { sql } from './db.js'
+import { sql } from './sql.js'
 import type { StaffRow } from './http/route.js'
 
 export function staffById(db: Database, id: number): StaffRow | undefined {

@@ -1,7 +1,7 @@
 // Temporary lock of a phone after repeated failed sign-ins. Counted per phone typed,
 // whether or not such a staff member exists, so the lock reveals nothing.
 import type { Database } from 'better-sqlite3'
-import { sql } from '../db.js'
+import { sql } from '../sql.js'
 
 export interface LockRule {
   maxFailures: number

@@ -2,7 +2,7 @@
 // minutes and for a few tries. The text goes to the outbox; only its hash is kept here.
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { sql } from '../db.js'
+import { sql } from '../sql.js'
 import { ApiError, Codes, Refusal } from '../http/route.js'
 import { addOutbox } from '../outbox.js'
 import { sha256 } from './tokens.js'

@@ -3,7 +3,7 @@
 // until they expire or the password changes.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { sql } from '../db.js'
+import { sql } from '../sql.js'
 import type { StaffRow } from '../http/route.js'
 
 export const STAFF_COLUMNS =

@@ -2,7 +2,7 @@
 // point, removal, sealing for the final count, and receipt of a whole box.
 import type { Database } from 'better-sqlite3'
 import { ApiError, Codes, type StaffRow } from '../http/route.js'
-import { sql } from '../db.js'
+import { sql } from '../sql.js'
 import { inTx } from './db.js'
 import { addHistory } from './history.js'
 import { moveOrder, refuseOrder, requireRole, staffLabel } from './move.js'

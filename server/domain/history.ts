@@ -1,7 +1,7 @@
 // The history of every order: one row per step, shown on the order detail and
 // read back for the staff member's records and statistics.
 import type { Database } from 'better-sqlite3'
-import { sql } from '../db.js'
+import { sql } from '../sql.js'
 
 export type HistoryKind =
   | 'placed'

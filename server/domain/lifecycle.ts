@@ -4,7 +4,7 @@
 // update and writes the order's history.
 import type { Database } from 'better-sqlite3'
 import { ApiError, Codes, type StaffRow } from '../http/route.js'
-import { sql } from '../db.js'
+import { sql } from '../sql.js'
 import { inTx } from './db.js'
 import { addHistory } from './history.js'
 import { closeEmptiedBoxes, moveOrder, refuseOrder, requireRole, staffLabel, type OrderChange } from './move.js'

@@ -2,7 +2,7 @@
 // member. Every one of them reads its predicate from scopes.ts.
 import type { Database } from 'better-sqlite3'
 import { ApiError, Codes, type StaffRow } from '../http/route.js'
-import { sql } from '../db.js'
+import { sql } from '../sql.js'
 import { minutesUntil } from './format.js'
 import { optInt, reqInt, toInt, toList, type Paged, type Rec } from '../http/validate.js'
 import { oneOf } from './input.js'

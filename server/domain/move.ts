@@ -3,7 +3,7 @@
 // only the first one moves it.
 import type { Database } from 'better-sqlite3'
 import { ApiError, Codes, type StaffRow } from '../http/route.js'
-import { sql } from '../db.js'
+import { sql } from '../sql.js'
 import { orderRecord, type OrderRow } from './rows.js'
 import { StaffType, type OrderState } from './states.js'
 

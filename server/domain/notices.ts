@@ -3,7 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import { addOutbox } from '../outbox.js'
 import { ApiError, Codes, type StaffRow } from '../http/route.js'
-import { sql } from '../db.js'
+import { sql } from '../sql.js'
 import { inTx } from './db.js'
 import { addHistory } from './history.js'
 import { refuseOrder, requireRole } from './move.js'

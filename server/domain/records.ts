@@ -1,7 +1,7 @@
 // A staff member's order records and the order detail.
 import type { Database } from 'better-sqlite3'
 import { ApiError, Codes, type StaffRow } from '../http/route.js'
-import { sql } from '../db.js'
+import { sql } from '../sql.js'
 import { formatTime, yuan } from './format.js'
 import { handOverKinds, orderHistory, sqlList, workKinds } from './history.js'
 import { orderRecord, orderSelect, selectOrders, type OrderRow } from './rows.js'

@@ -1,7 +1,7 @@
 // canteen-service, the staff member's own record and timeout reminder setting. The
 // order side of canteen-service is registered by the order routes.
 import type { Database } from 'better-sqlite3'
-import { sql } from '../db.js'
+import { sql } from '../sql.js'
 import type { Routes } from '../http/envelope.js'
 import { ApiError, Codes, staffOf } from '../http/route.js'
 import { optInt, optStr, record, reqInt, type Rec } from '../http/validate.js'

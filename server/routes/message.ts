@@ -1,6 +1,6 @@
 // message-service: SMS codes (to the outbox, never sent) and the push client id.
 import { sendSmsCode, SMS_TYPES } from '../auth/smsCode.js'
-import { sql } from '../db.js'
+import { sql } from '../sql.js'
 import type { Routes } from '../http/envelope.js'
 import { ApiError, Codes, staffOf } from '../http/route.js'
 import { record, reqInt, reqStr } from '../http/validate.js'

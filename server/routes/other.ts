@@ -1,5 +1,5 @@
 // other-service: written feedback with the paths of pictures uploaded before.
-import { sql } from '../db.js'
+import { sql } from '../sql.js'
 import type { Routes } from '../http/envelope.js'
 import { ApiError, Codes, staffOf } from '../http/route.js'
 import { record, reqInt, reqList, reqStr, toStr } from '../http/validate.js'

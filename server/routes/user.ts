@@ -1,6 +1,6 @@
 // user-service: sign-in with phone and password, and a new password with an SMS code.
 import type { GatewayConfig } from '../config.js'
-import { sql } from '../db.js'
+import { sql } from '../sql.js'
 import { clearFailures, lockedFor, lockMessage, recordFailure } from '../auth/lockout.js'
 import { dummyHash, hashPassword, verifyPassword } from '../auth/password.js'
 import { consumeSmsCode } from '../auth/smsCode.js'
