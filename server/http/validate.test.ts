@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ApiError } from './route.js'
-import { optBool, optInt, paged, record, reqInt, reqList, reqStr, toInt } from './validate.js'
+import { optBool, optInt, paged, record, reqInt, reqList, reqOrderNos, reqStr, toInt } from './validate.js'
 
 const refusal = (fn: () => unknown): string => {
   try {
@@ -66,5 +66,14 @@ describe('payload fields', () => {
     expect(paged({ count: true, pageNum: 3, pageSize: 20, query: { a: 1 } })).toEqual({ pageNum: 3, pageSize: 20, query: { a: 1 }, offset: 40 })
     expect(refusal(() => paged({ pageNum: 0, pageSize: 20 }))).toBe('参数pageNum不能小于1')
     expect(refusal(() => paged({ pageNum: 1, pageSize: 1000 }))).toBe('参数pageSize不能大于100')
+  })
+
+  it('should read order numbers as texts, once each, and refuse numbers that lost digits', () => {
+    const no = '20251029000000000001'
+    expect(reqOrderNos({ ids: [no, 42, no] }, 'ids')).toEqual([no, '42'])
+    expect(refusal(() => reqOrderNos({ ids: [Number(no)] }, 'ids'))).toBe('订单号格式不正确')
+    expect(refusal(() => reqOrderNos({ ids: ['12ab'] }, 'ids'))).toBe('订单号格式不正确')
+    expect(refusal(() => reqOrderNos({ ids: [] }, 'ids'))).toBe('缺少参数ids')
+    expect(refusal(() => reqOrderNos({ ids: Array.from({ length: 501 }, (_, i) => String(i)) }, 'ids'))).toBe('参数ids最多500项')
   })
 })

@@ -122,3 +122,30 @@ export function paged(data: unknown): Paged {
   const pageSize = reqInt(rec, 'pageSize', { min: 1, max: 100 })
   return { pageNum, pageSize, query: rec.query, offset: (pageNum - 1) * pageSize }
 }
+
+/** A paged query's `query` record; absent reads as empty. */
+export function pageQuery(p: Paged): Rec {
+  return p.query === undefined || p.query === null ? {} : record(p.query, 'query')
+}
+
+/** An integer that must be one of `allowed`. */
+export function oneOf<T extends number>(n: number, allowed: readonly T[], name: string): T {
+  if (!(allowed as readonly number[]).includes(n)) bad(`参数${name}不正确`)
+  return n as T
+}
+
+/**
+ * An order number. They are 20 digits, more than a JavaScript number holds exactly,
+ * so they travel as texts; a number is accepted only while it is still exact. The
+ * refusal speaks of the order number, not of the field that carried it.
+ */
+export function toOrderNo(value: unknown): string {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return String(value)
+  if (typeof value === 'string' && /^\d{1,32}$/.test(value)) return value
+  return bad('订单号格式不正确')
+}
+
+/** A non-empty list of distinct order numbers. */
+export function reqOrderNos(rec: Rec, key: string): string[] {
+  return [...new Set(reqList(rec, key, toOrderNo, { min: 1 }))]
+}

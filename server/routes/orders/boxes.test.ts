@@ -138,7 +138,7 @@ describe('sealing and receiving a whole box', () => {
     [{ receiptType: 2 }, 400, '缺少参数containerId'],
     [{ receiptType: 2, containerId: 'x' }, 400, '参数containerId格式错误'],
     [{ receiptType: 2, containerId: 999 }, 404, '餐箱不存在'],
-    [{ receiptType: 1, orderIdList: [] }, 400, '请选择订单'],
+    [{ receiptType: 1, orderIdList: [] }, 400, '缺少参数orderIdList'],
   ])('refuses the receipt %j', async (payload, code, message) => {
     expect(await g.as(DELIVERY)(C + 'dishPickup', payload)).toMatchObject({ code, message })
   })

@@ -1,8 +1,7 @@
 // canteen-service/canteenContainer/*: lunch boxes, allocation, receipt.
 import type { RouteTable } from '../../http/route.js'
 import { assignOrders, receiveBox, removeFromBox, setSealed } from '../../domain/boxes.js'
-import { paged, record, reqInt } from '../../http/validate.js'
-import { oneOf, orderNos, pageQuery } from '../../domain/input.js'
+import { oneOf, paged, pageQuery, record, reqInt, reqOrderNos } from '../../http/validate.js'
 import { receiveOrders } from '../../domain/lifecycle.js'
 import { assignBoxes, boxOrders, waitingBoxes, waitingOrders } from '../../domain/lists.js'
 import { signedIn } from './handler.js'
@@ -37,20 +36,20 @@ export function registerContainerRoutes(routes: RouteTable): void {
     signedIn(({ db, data, now }, staff) => {
       const q = record(data)
       const receiptType = oneOf(reqInt(q, 'receiptType'), [1, 2], 'receiptType')
-      if (receiptType === 1) receiveOrders(db, staff, orderNos(q, 'orderIdList'), now)
+      if (receiptType === 1) receiveOrders(db, staff, reqOrderNos(q, 'orderIdList'), now)
       else receiveBox(db, staff, reqInt(q, 'containerId'), now)
       return null
     }),
   )
   routes.add(
     base + 'assignOrder',
-    signedIn(({ db, data, now }, staff) => assignOrders(db, staff, orderNos(record(data), 'orderIds'), now)),
+    signedIn(({ db, data, now }, staff) => assignOrders(db, staff, reqOrderNos(record(data), 'orderIds'), now)),
   )
   routes.add(
     base + 'removeContainerOrderByOrderId',
     signedIn(({ db, data, now }, staff) => {
       const q = record(data)
-      removeFromBox(db, staff, reqInt(q, 'containerId'), orderNos(q, 'orderIds'), now)
+      removeFromBox(db, staff, reqInt(q, 'containerId'), reqOrderNos(q, 'orderIds'), now)
       return null
     }),
   )

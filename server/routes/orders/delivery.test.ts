@@ -140,7 +140,7 @@ describe('delivering orders', () => {
   it.each([
     [{ orderIds: ['1'], endTask: true }, 400, '缺少参数type'],
     [{ type: 3, orderIds: ['1'], endTask: true }, 400, '参数type不正确'],
-    [{ type: 1, endTask: true }, 400, '请选择订单'],
+    [{ type: 1, endTask: true }, 400, '缺少参数orderIds'],
     [{ type: 1, orderIds: ['1'], endTask: 'yes' }, 400, '参数endTask格式错误'],
     [{ type: 1, orderIds: ['1'], transferId: 'two', endTask: false }, 400, '参数transferId格式错误'],
   ])('refuses the hand-over %j', async (payload, code, message) => {

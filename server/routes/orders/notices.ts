@@ -1,7 +1,6 @@
 // canteen-service/canteenSmsNotice/*: the franchise's templates and notices per order.
 import { ApiError, Codes, type RouteTable } from '../../http/route.js'
-import { optInt, record, reqInt, reqStr, toList } from '../../http/validate.js'
-import { orderNo } from '../../domain/input.js'
+import { optInt, record, reqInt, reqStr, toList, toOrderNo } from '../../http/validate.js'
 import { franchiseTemplates, sendOrderNotices, type NoticeItem } from '../../domain/notices.js'
 import { signedIn } from './handler.js'
 
@@ -10,7 +9,7 @@ const base = 'canteen-service/canteenSmsNotice/'
 function noticeItem(value: unknown, name: string): NoticeItem {
   const item = record(value, name)
   return {
-    orderNo: orderNo(item.canteenOrderId),
+    orderNo: toOrderNo(item.canteenOrderId),
     mobile: reqStr(item, 'mobile', { max: 20 }),
     modelId: reqInt(item, 'modelId'),
     deliveryId: optInt(item, 'deliveryId') ?? null,

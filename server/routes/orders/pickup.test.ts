@@ -60,8 +60,8 @@ describe('pickup at the canteen', () => {
 
   it.each([
     ['another role', ALLOCATION, () => ({ orderIds: g.ordersIn('wait_pickup').slice(0, 1) }), 400, '只有取餐员可以取餐'],
-    ['no order ids', PICKUP, () => ({}), 400, '请选择订单'],
-    ['an empty selection', PICKUP, () => ({ orderIds: [] }), 400, '请选择订单'],
+    ['no order ids', PICKUP, () => ({}), 400, '缺少参数orderIds'],
+    ['an empty selection', PICKUP, () => ({ orderIds: [] }), 400, '缺少参数orderIds'],
     ['ids not a list', PICKUP, () => ({ orderIds: g.ordersIn('wait_pickup')[0] }), 400, '参数orderIds格式错误'],
     ['a number too large to be exact', PICKUP, () => ({ orderIds: [Number(g.ordersIn('wait_pickup')[0])] }), 400, '订单号格式不正确'],
     ['an unknown order', PICKUP, () => ({ orderIds: ['20251029999999999999'] }), 404, '订单不存在：20251029999999999999'],

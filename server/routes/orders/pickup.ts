@@ -1,7 +1,6 @@
 // canteen-service/deliveryPickup/*: tab counts, canteens, pickup, search, records, detail.
 import { ApiError, Codes, type RouteTable } from '../../http/route.js'
-import { optInt, optStr, paged, record, reqInt, reqList, toStr } from '../../http/validate.js'
-import { orderNo, orderNos, pageQuery } from '../../domain/input.js'
+import { optInt, optStr, paged, pageQuery, record, reqInt, reqList, reqOrderNos, toOrderNo, toStr } from '../../http/validate.js'
 import { pickupOrders } from '../../domain/lifecycle.js'
 import { buildings, canteenGroups, canteenList, canteenOrders, refundOrders, searchOrders, tabCountsOf } from '../../domain/lists.js'
 import { orderDetail, orderRecords, type RecordFilter } from '../../domain/records.js'
@@ -46,7 +45,7 @@ export function registerPickupRoutes(routes: RouteTable): void {
   routes.add(
     base + 'pickupAndReceiveOrder',
     signedIn(({ db, data, now }, staff) => {
-      pickupOrders(db, staff, orderNos(record(data), 'orderIds'), now)
+      pickupOrders(db, staff, reqOrderNos(record(data), 'orderIds'), now)
       return null
     }),
   )
@@ -61,7 +60,7 @@ export function registerPickupRoutes(routes: RouteTable): void {
         return searchOrders(db, staff, status, { phone }, now)
       }
       if (q.orderId === undefined || q.orderId === null || q.orderId === '') throw new ApiError(Codes.badRequest, '请输入手机号后4位或扫描订单号')
-      return searchOrders(db, staff, status, { orderNo: orderNo(q.orderId) }, now)
+      return searchOrders(db, staff, status, { orderNo: toOrderNo(q.orderId) }, now)
     }),
   )
   routes.add(
@@ -85,7 +84,7 @@ export function registerPickupRoutes(routes: RouteTable): void {
     signedIn(({ db, data, now }, staff) => {
       const q = record(data)
       if (q.id === undefined || q.id === null || q.id === '') throw new ApiError(Codes.badRequest, '缺少订单号')
-      return orderDetail(db, staff, orderNo(q.id), now)
+      return orderDetail(db, staff, toOrderNo(q.id), now)
     }),
   )
 }

@@ -1,7 +1,6 @@
 // canteen-service/canteenTransfer/*: transfer points, hand-overs, box notices.
 import { ApiError, Codes, type RouteTable } from '../../http/route.js'
-import { optBool, optInt, paged, record, reqInt } from '../../http/validate.js'
-import { oneOf, orderNos, pageQuery } from '../../domain/input.js'
+import { oneOf, optBool, optInt, paged, pageQuery, record, reqInt, reqOrderNos } from '../../http/validate.js'
 import { handOver } from '../../domain/lifecycle.js'
 import { pointOrders, transferPoints, verifyPoint } from '../../domain/lists.js'
 import { sendBoxNotice } from '../../domain/notices.js'
@@ -26,7 +25,7 @@ export function registerTransferRoutes(routes: RouteTable): void {
       const common = { transferId: optInt(q, 'transferId') ?? null, endTask: optBool(q, 'endTask') ?? false, modelId: optInt(q, 'modelId') ?? null }
       const count =
         type === 1
-          ? handOver(db, staff, { type, orderNos: orderNos(q, 'orderIds'), ...common }, now)
+          ? handOver(db, staff, { type, orderNos: reqOrderNos(q, 'orderIds'), ...common }, now)
           : handOver(db, staff, { type, boxId: reqInt(q, 'containerId'), ...common }, now)
       return { count }
     }),
