@@ -1,28 +1,16 @@
 // canteen-service/canteenContainer/*: lunch boxes, allocation, receipt.
 import type { RouteTable } from '../../http/route.js'
 import { assignOrders, receiveBox, removeFromBox, setSealed } from '../../domain/boxes.js'
-import { oneOf, paged, pageQuery, record, reqInt, reqOrderNos } from '../../http/validate.js'
+import { oneOf, paged, record, reqInt, reqOrderNos } from '../../http/validate.js'
 import { receiveOrders } from '../../domain/lifecycle.js'
 import { assignBoxes, boxOrders, waitingBoxes, waitingOrders } from '../../domain/lists.js'
-import { signedIn } from './handler.js'
+import { pagedList, signedIn } from './handler.js'
 
 const base = 'canteen-service/canteenContainer/'
 
 export function registerContainerRoutes(routes: RouteTable): void {
-  routes.add(
-    base + 'deliveryWaitingOrderList',
-    signedIn(({ db, data, now }, staff) => {
-      const p = paged(data)
-      return waitingOrders(db, staff, p, pageQuery(p), now)
-    }),
-  )
-  routes.add(
-    base + 'getContainerOrderListById',
-    signedIn(({ db, data, now }, staff) => {
-      const p = paged(data)
-      return boxOrders(db, staff, p, pageQuery(p), now)
-    }),
-  )
+  routes.add(base + 'deliveryWaitingOrderList', pagedList(waitingOrders))
+  routes.add(base + 'getContainerOrderListById', pagedList(boxOrders))
   routes.add(
     base + 'queryAssignContainerList',
     signedIn(({ db, data, now }, staff) => assignBoxes(db, staff, paged(data), now)),

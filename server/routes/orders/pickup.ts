@@ -4,7 +4,7 @@ import { optInt, optStr, paged, pageQuery, record, reqInt, reqList, reqOrderNos,
 import { pickupOrders } from '../../domain/lifecycle.js'
 import { buildings, canteenGroups, canteenList, canteenOrders, refundOrders, searchOrders, tabCountsOf } from '../../domain/lists.js'
 import { orderDetail, orderRecords, type RecordFilter } from '../../domain/records.js'
-import { signedIn } from './handler.js'
+import { pagedList, signedIn } from './handler.js'
 
 const base = 'canteen-service/deliveryPickup/'
 
@@ -19,20 +19,8 @@ export function registerPickupRoutes(routes: RouteTable): void {
     base + 'getCanteenGroupByLoginDeliveryId',
     signedIn(({ db }, staff) => canteenGroups(db, staff)),
   )
-  routes.add(
-    base + 'queryCanteenListByDelivery',
-    signedIn(({ db, data, now }, staff) => {
-      const p = paged(data)
-      return canteenList(db, staff, p, pageQuery(p), now)
-    }),
-  )
-  routes.add(
-    base + 'queryCanteenListById',
-    signedIn(({ db, data, now }, staff) => {
-      const p = paged(data)
-      return canteenOrders(db, staff, p, pageQuery(p), now)
-    }),
-  )
+  routes.add(base + 'queryCanteenListByDelivery', pagedList(canteenList))
+  routes.add(base + 'queryCanteenListById', pagedList(canteenOrders))
   // The app sends the number 0 as this list's query: there is nothing to filter by.
   routes.add(
     base + 'queryCanteenOrderRefundListByStatus',

@@ -1,22 +1,16 @@
 // canteen-service/canteenTransfer/*: transfer points, hand-overs, box notices.
 import { ApiError, Codes, type RouteTable } from '../../http/route.js'
-import { oneOf, optBool, optInt, paged, pageQuery, record, reqInt, reqOrderNos } from '../../http/validate.js'
+import { oneOf, optBool, optInt, record, reqInt, reqOrderNos } from '../../http/validate.js'
 import { handOver } from '../../domain/lifecycle.js'
 import { pointOrders, transferPoints, verifyPoint } from '../../domain/lists.js'
 import { sendBoxNotice } from '../../domain/notices.js'
 import { loadPoint, pointRecord } from '../../domain/rows.js'
-import { signedIn } from './handler.js'
+import { pagedList, signedIn } from './handler.js'
 
 const base = 'canteen-service/canteenTransfer/'
 
 export function registerTransferRoutes(routes: RouteTable): void {
-  routes.add(
-    base + 'getCanteenOrderLinkListByTransferId',
-    signedIn(({ db, data, now }, staff) => {
-      const p = paged(data)
-      return pointOrders(db, staff, p, pageQuery(p), now)
-    }),
-  )
+  routes.add(base + 'getCanteenOrderLinkListByTransferId', pagedList(pointOrders))
   routes.add(
     base + 'deliverToTransferPoint',
     signedIn(({ db, data, now }, staff) => {
