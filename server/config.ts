@@ -1,5 +1,5 @@
 // Gateway settings, read once from environment variables. Every setting has a
-// default that runs the demo on one machine (see SETTINGS.md).
+// default that runs the demo on one machine (the README lists them).
 import { resolve } from 'node:path'
 
 export interface GatewayConfig {

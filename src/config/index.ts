@@ -1,5 +1,5 @@
 // The environment record. Every deployment value is a build-time setting
-// (KELSA_* in the environment or a .env file, read by Vite); SETTINGS.md lists
+// (KELSA_* in the environment or a .env file, read by Vite); the README lists
 // them. Nothing secret is written here.
 
 export interface AppConfig {
