@@ -5,9 +5,9 @@ import { ApiError, Codes, type StaffRow } from '../http/route.js'
 import { sql } from '../sql.js'
 import { inTx } from './db.js'
 import { addHistory } from './history.js'
-import { moveOrder, refuseOrder, requireRole, staffLabel } from './move.js'
+import { moveOrder, refuseOrder, requireRole, staffLabel, stateRefusal } from './move.js'
 import { boxIsAtPoint, loadBox, loadOrders, loadPoint, orderRecord, reloadOrder, type BoxRow, type OrderRecord, type OrderRow } from './rows.js'
-import { BoxState, orderStateText, StaffType } from './states.js'
+import { BoxState, StaffType } from './states.js'
 
 export interface AssignResult {
   name: string
@@ -51,11 +51,8 @@ function allocationRefusal(row: OrderRow, staff: StaffRow): string {
       return '该订单尚未送达分餐点，请取餐员先送达中转点'
     case 'at_point':
       return row.transfer_id === staff.transfer_id ? '该订单不能分餐' : '该订单不在本分餐点'
-    case 'refunding':
-    case 'refunded':
-      return '该订单已申请退款，不能分餐'
     default:
-      return `该订单${orderStateText[row.state]}，不能分餐`
+      return stateRefusal(row.state, '分餐')
   }
 }
 

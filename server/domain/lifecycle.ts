@@ -7,7 +7,7 @@ import { ApiError, Codes, type StaffRow } from '../http/route.js'
 import { sql } from '../sql.js'
 import { inTx } from './db.js'
 import { addHistory } from './history.js'
-import { closeEmptiedBoxes, moveOrder, refuseOrder, requireRole, staffLabel, type OrderChange } from './move.js'
+import { closeEmptiedBoxes, moveOrder, refuseOrder, requireRole, staffLabel, stateRefusal, type OrderChange } from './move.js'
 import { notifyCustomers, loadTemplate } from './notices.js'
 import { boxIsAtPoint, loadBox, loadOrders, loadPoint, reloadOrder, staffName, type OrderRow, type PointRow } from './rows.js'
 import { BoxState, orderStateText, pointTakesScan, StaffType, type OrderState } from './states.js'
@@ -28,11 +28,8 @@ function pickupRefusal(row: OrderRow, staff: StaffRow): string {
       return '商家尚未接单，暂不能取餐'
     case 'picked':
       return row.holder_staff_id === staff.id ? '该订单您已取餐' : '该订单已被其他取餐员取餐'
-    case 'refunding':
-    case 'refunded':
-      return '该订单已申请退款，不能取餐'
     default:
-      return `该订单${orderStateText[row.state]}，不能取餐`
+      return stateRefusal(row.state, '取餐')
   }
 }
 
@@ -58,11 +55,8 @@ function receiveRefusal(row: OrderRow, staff: StaffRow): string {
       return '该订单尚未取餐，不能收餐'
     case 'delivered':
       return '该订单已送达'
-    case 'refunding':
-    case 'refunded':
-      return '该订单已申请退款，不能收餐'
     default:
-      return `该订单${orderStateText[row.state]}，不能收餐`
+      return stateRefusal(row.state, '收餐')
   }
 }
 
@@ -129,7 +123,7 @@ function handOverRefusal(row: OrderRow): string {
       return '该订单已送达'
     case 'refunding':
     case 'refunded':
-      return '该订单已申请退款，不能送达'
+      return stateRefusal(row.state, '送达')
     default:
       return '该订单不在您手中，不能送达'
   }

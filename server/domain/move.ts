@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3'
 import { ApiError, Codes, type StaffRow } from '../http/route.js'
 import { sql } from '../sql.js'
 import { orderRecord, type OrderRow } from './rows.js'
-import { StaffType, type OrderState } from './states.js'
+import { orderStateText, StaffType, type OrderState } from './states.js'
 
 const changeColumns = [
   'state',
@@ -42,6 +42,11 @@ export function staffLabel(staff: Pick<StaffRow, 'type' | 'real_name'>): string 
 
 export function requireRole(staff: StaffRow, types: readonly number[], message: string): void {
   if (!types.includes(staff.type)) throw new ApiError(Codes.badRequest, message)
+}
+
+/** Why an order in `state` cannot go through `action` ("取餐", "收餐", ...) when no more particular reason applies. */
+export function stateRefusal(state: OrderState, action: string): string {
+  return state === 'refunding' || state === 'refunded' ? `该订单已申请退款，不能${action}` : `该订单${orderStateText[state]}，不能${action}`
 }
 
 /**

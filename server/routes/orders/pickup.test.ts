@@ -67,6 +67,7 @@ describe('pickup at the canteen', () => {
     ['an unknown order', PICKUP, () => ({ orderIds: ['20251029999999999999'] }), 404, '订单不存在：20251029999999999999'],
     ['an order already picked up', PICKUP, () => ({ orderIds: g.ordersIn('picked').slice(0, 1) }), 409, '该订单您已取餐'],
     ['an order in refund', PICKUP, () => ({ orderIds: g.ordersIn('refunding', 'holder_staff_id IS NULL').slice(0, 1) }), 409, '该订单已申请退款，不能取餐'],
+    ['an order already delivered', PICKUP, () => ({ orderIds: g.ordersIn('delivered').slice(0, 1) }), 409, '该订单已送达，不能取餐'],
   ])('refuses %s and changes nothing', async (_name, staff, payload, code, message) => {
     const before = g.gw.db.prepare('SELECT order_no, state, holder_staff_id FROM orders ORDER BY order_no').all()
     const answer = await g.as(staff)(P + 'pickupAndReceiveOrder', payload())
