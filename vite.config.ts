@@ -63,6 +63,8 @@ export default defineConfig({
           hookTimeout: 180000,
           fileParallelism: true,
           maxWorkers: 4,
+          // after the unit tests, with a smaller pool: each journey runs a browser
+          sequence: { groupOrder: 1 },
         },
       },
     ],

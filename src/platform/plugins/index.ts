@@ -9,8 +9,11 @@ import type {
 
 export * from './definitions'
 
+// Capacitor runs the web loader once per call until the first one has resolved, so
+// two calls at start-up would make two PDA listeners: load the stand-in only once.
+let baseWeb: Promise<CorvanePluginBase> | undefined
 export const BasePlugin = registerPlugin<CorvanePluginBase>('Corvane_Plugin_Base', {
-  web: () => import('./base-web').then((m) => new m.BasePluginWeb()),
+  web: () => (baseWeb ??= import('./base-web').then((m) => new m.BasePluginWeb())),
 })
 
 // Battery and auto-start guidance exists only on phones; the web stand-in does nothing.
