@@ -1,37 +1,15 @@
 // Signing in on a phone: the agreement gate, the refusals, every demo role landing on
 // home as the only page, and an expired login leading back here exactly once.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, phonePage, startGateway, type PhonePage, type RunningGateway } from './harness.js'
+import { describe, expect, it } from 'vitest'
+import { phonePage, type PhonePage } from './harness.js'
+import { useGatewayAndBrowser, LOGIN, HOME, section, pagesShown, focused, toast } from './app-pages.js'
 
-let gw: RunningGateway
-let browser: Browser
+const env = useGatewayAndBrowser()
 
-beforeAll(async () => {
-  gw = await startGateway()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await gw?.close()
-})
-
-const section = (path: string) => `section.kelsa-page[data-page="${path}"]`
-const LOGIN = 'pages/tool/login'
-const HOME = 'pages/index/home'
 const field = (name: string) => `${section(LOGIN)} [data-test="${name}"]`
 
-/** The pages in the document, bottom of the stack first. */
-const pagesShown = (page: PhonePage) =>
-  page.evaluate(() => [...document.querySelectorAll<HTMLElement>('section.kelsa-page')].map((s) => s.dataset.page))
-
-const focused = (page: PhonePage) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.test ?? null)
-
-const toast = (page: PhonePage, text: string) => page.locator('.van-toast__text', { hasText: text })
-
 async function openLogin(): Promise<PhonePage> {
-  const page = await phonePage(browser, `${gw.url}/`)
+  const page = await phonePage(env.browser, `${env.gw.url}/`)
   await page.waitForSelector(section(LOGIN), { state: 'visible' })
   return page
 }
@@ -115,7 +93,7 @@ describe('login page', () => {
       expect(page.url()).toContain('#/pages/index/home')
       await page.goBack()
       await page.waitForTimeout(400)
-      const left = !page.url().startsWith(gw.url)
+      const left = !page.url().startsWith(env.gw.url)
       if (!left) expect(await pagesShown(page)).not.toContain(LOGIN)
       await closeClean(page)
     },
@@ -156,7 +134,7 @@ describe('login page', () => {
     }
     for (const url of opened) {
       const { origin, pathname, search } = new URL(url)
-      expect(origin + pathname).toBe(gw.url + path)
+      expect(origin + pathname).toBe(env.gw.url + path)
       expect(search).toMatch(/^\?t=\d{13}$/)
     }
     expect(opened[0]).not.toBe(opened[1])
@@ -175,7 +153,7 @@ describe('an expired login', () => {
       if (held) return route.continue()
       held = true
       const response = await route.fetch()
-      gw.db.prepare('UPDATE access_token SET expires_at = 0').run()
+      env.gw.db.prepare('UPDATE access_token SET expires_at = 0').run()
       await route.fulfill({ response })
     })
     const expired: string[] = []

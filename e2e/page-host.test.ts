@@ -1,24 +1,13 @@
 // The page host in a real browser: query parameters that arrive exactly as sent, the
 // browser's back button as the system back, the title bars, the tab bar and the rpx unit.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, phonePage, startGateway, type PhonePage, type RunningGateway } from './harness.js'
+import { describe, expect, it } from 'vitest'
+import { phonePage, type PhonePage } from './harness.js'
+import { useGatewayAndBrowser } from './app-pages.js'
 
 // window.__kelsaPageHost is declared with the app's test hook (src/platform/page-host/testHook.ts).
 import type {} from '../src/platform/page-host/testHook.js'
 
-let gw: RunningGateway
-let browser: Browser
-
-beforeAll(async () => {
-  gw = await startGateway()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await gw?.close()
-})
+const env = useGatewayAndBrowser()
 
 const stack = (page: PhonePage) => page.evaluate(() => window.__kelsaPageHost!.getCurrentPages())
 const paths = async (page: PhonePage) => (await stack(page)).map((p) => p.path)
@@ -26,7 +15,7 @@ const visible = (path: string) => `section.kelsa-page[data-page="${path}"]:visib
 
 /** The app with its test hook, once the welcome page has opened the next page. */
 async function openApp(): Promise<PhonePage> {
-  const page = await phonePage(browser, `${gw.url}/?kelsaTestHooks`)
+  const page = await phonePage(env.browser, `${env.gw.url}/?kelsaTestHooks`)
   await page.waitForFunction(() => {
     const pages = window.__kelsaPageHost?.getCurrentPages() ?? []
     return pages.length === 1 && pages[0].path !== 'pages/tool/welcome'

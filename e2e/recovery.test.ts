@@ -1,51 +1,30 @@
 // Password recovery on a phone: the code request with its countdown, the checks in
 // their order, the reset, and the new password signing in.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, phonePage, startGateway, type PhonePage, type RunningGateway } from './harness.js'
+import { describe, expect, it } from 'vitest'
+import { phonePage, type PhonePage } from './harness.js'
+import { useGatewayAndBrowser, LOGIN, FIND_PWD, HOME, section, onPage, pagesShown, focused, toast } from './app-pages.js'
 
-let gw: RunningGateway
-let browser: Browser
+const env = useGatewayAndBrowser()
 
-beforeAll(async () => {
-  gw = await startGateway()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await gw?.close()
-})
-
-const section = (path: string) => `section.kelsa-page[data-page="${path}"]`
-const LOGIN = 'pages/tool/login'
-const FIND = 'pages/tool/findPwd'
-const HOME = 'pages/index/home'
-const on = (path: string, name: string) => `${section(path)} [data-test="${name}"]`
-const find = (name: string) => on(FIND, name)
-
-const pagesShown = (page: PhonePage) =>
-  page.evaluate(() => [...document.querySelectorAll<HTMLElement>('section.kelsa-page')].map((s) => s.dataset.page))
-const focused = (page: PhonePage) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.test ?? null)
-const toast = (page: PhonePage, text: string) => page.locator('.van-toast__text', { hasText: text })
+const find = (name: string) => onPage(FIND_PWD, name)
 
 /** The codes the gateway would have sent by SMS to the phone, oldest first. */
 function codesSentTo(phone: string): string[] {
-  const rows = gw.db.prepare("SELECT content FROM outbox WHERE phone = ? AND kind = 'sms_code' ORDER BY id").all(phone) as { content: string }[]
+  const rows = env.gw.db.prepare("SELECT content FROM outbox WHERE phone = ? AND kind = 'sms_code' ORDER BY id").all(phone) as { content: string }[]
   return rows.map((r) => /\d{4,8}/.exec(r.content)?.[0] ?? '')
 }
 
 /** Opens recovery from the login page and counts the code requests it makes. */
 async function openRecovery(): Promise<{ page: PhonePage; codeRequests: () => number }> {
-  const page = await phonePage(browser, `${gw.url}/`)
+  const page = await phonePage(env.browser, `${env.gw.url}/`)
   let codeRequests = 0
   page.on('request', (req) => {
     if (req.url().includes('sendSmsCode')) codeRequests++
   })
   await page.waitForSelector(section(LOGIN), { state: 'visible' })
-  await page.click(on(LOGIN, 'forgot'))
-  await page.waitForSelector(section(FIND), { state: 'visible' })
-  expect(await pagesShown(page)).toEqual([LOGIN, FIND])
+  await page.click(onPage(LOGIN, 'forgot'))
+  await page.waitForSelector(section(FIND_PWD), { state: 'visible' })
+  expect(await pagesShown(page)).toEqual([LOGIN, FIND_PWD])
   return { page, codeRequests: () => codeRequests }
 }
 
@@ -113,13 +92,13 @@ describe('password recovery', () => {
 
     // The old password no longer works; the new one does.
     const refused = page.waitForResponse((res) => res.url().includes('signInWithPhone'))
-    await page.fill(on(LOGIN, 'phone'), phone)
-    await page.fill(on(LOGIN, 'pwd'), '123456')
-    await page.click(on(LOGIN, 'agree'))
-    await page.click(on(LOGIN, 'login'))
+    await page.fill(onPage(LOGIN, 'phone'), phone)
+    await page.fill(onPage(LOGIN, 'pwd'), '123456')
+    await page.click(onPage(LOGIN, 'agree'))
+    await page.click(onPage(LOGIN, 'login'))
     expect(((await (await refused).json()) as { code: number }).code).not.toBe(0)
-    await page.fill(on(LOGIN, 'pwd'), 'fresh2025')
-    await page.click(on(LOGIN, 'login'))
+    await page.fill(onPage(LOGIN, 'pwd'), 'fresh2025')
+    await page.click(onPage(LOGIN, 'login'))
     await page.waitForSelector(section(HOME), { state: 'visible' })
     expect(await pagesShown(page)).toEqual([HOME])
     await closeClean(page)
@@ -142,7 +121,7 @@ describe('password recovery', () => {
     await alert.waitFor({ state: 'visible' })
     expect(await alert.locator('.van-dialog__header').textContent()).toBe('提示')
     await alert.locator('.van-dialog__confirm').click()
-    expect(await pagesShown(page)).toEqual([LOGIN, FIND])
+    expect(await pagesShown(page)).toEqual([LOGIN, FIND_PWD])
     expect(await page.inputValue(find('captcha'))).toBe(wrong)
     expect(await page.inputValue(find('new-pwd'))).toBe('another1')
     await closeClean(page)

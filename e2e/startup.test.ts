@@ -1,8 +1,8 @@
 // Start-up in a real browser: the welcome page opens login or home as the only
 // page, decided from what the phone has stored, without asking the server.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, phonePage, startGateway, type PhonePage, type RunningGateway } from './harness.js'
+import { describe, expect, it } from 'vitest'
+import { phonePage, type PhonePage } from './harness.js'
+import { useGatewayAndBrowser, section, pagesShown } from './app-pages.js'
 
 interface ServiceCall {
   url: string
@@ -15,24 +15,7 @@ declare global {
   }
 }
 
-let gw: RunningGateway
-let browser: Browser
-
-beforeAll(async () => {
-  gw = await startGateway()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await gw?.close()
-})
-
-const section = (path: string) => `section.kelsa-page[data-page="${path}"]`
-
-/** The pages in the document, bottom of the stack first. */
-const pagesShown = (page: PhonePage) =>
-  page.evaluate(() => [...document.querySelectorAll<HTMLElement>('section.kelsa-page')].map((s) => s.dataset.page))
+const env = useGatewayAndBrowser()
 
 /** JSON text, as the app's storage writes every value. */
 const stored = (value: unknown) => JSON.stringify(value)
@@ -43,7 +26,7 @@ const storedToken = (accessToken: string) => stored(JSON.stringify({ accessToken
  * paths are refused, and each is logged with the page address at that moment.
  */
 async function openWith(items: Record<string, string>): Promise<PhonePage> {
-  const page = await phonePage(browser, `${gw.url}/`)
+  const page = await phonePage(env.browser, `${env.gw.url}/`)
   await page.phoneContext.addInitScript((seed) => {
     localStorage.clear()
     for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v)
@@ -69,13 +52,13 @@ async function closeClean(page: PhonePage): Promise<void> {
 
 describe('start-up', () => {
   it('opens login on a fresh install, and back from login leaves the app instead of returning to welcome', async () => {
-    const page = await phonePage(browser, `${gw.url}/`)
+    const page = await phonePage(env.browser, `${env.gw.url}/`)
     await page.waitForSelector(section('pages/tool/login'), { state: 'visible' })
     expect(await pagesShown(page)).toEqual(['pages/tool/login'])
     expect(page.url()).toContain('#/pages/tool/login')
     await page.goBack()
     await page.waitForTimeout(300)
-    expect(page.url()).not.toContain(gw.url)
+    expect(page.url()).not.toContain(env.gw.url)
     await closeClean(page)
   })
 

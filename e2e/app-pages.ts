@@ -1,0 +1,49 @@
+// What the journeys through the app's pages share: one gateway and one browser per
+// file, and the ways to read the page stack, toasts and focus off the screen.
+import { afterAll, beforeAll } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, startGateway, type PhonePage, type RunningGateway, type StartOptions } from './harness.js'
+
+export const LOGIN = 'pages/tool/login'
+export const FIND_PWD = 'pages/tool/findPwd'
+export const HOME = 'pages/index/home'
+
+/** Starts a fresh gateway and a browser before the file's tests and stops both after them. */
+export function useGatewayAndBrowser(opts: StartOptions = {}): { readonly gw: RunningGateway; readonly browser: Browser } {
+  let gw: RunningGateway | undefined
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    gw = await startGateway(opts)
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await gw?.close()
+  })
+  return {
+    get gw() {
+      if (!gw) throw new Error('the gateway is not started yet')
+      return gw
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser is not launched yet')
+      return browser
+    },
+  }
+}
+
+/** The element of a page on the stack. */
+export const section = (path: string) => `section.kelsa-page[data-page="${path}"]`
+
+/** An element marked data-test="name" on the given page. */
+export const onPage = (path: string, name: string) => `${section(path)} [data-test="${name}"]`
+
+/** The pages in the document, bottom of the stack first. */
+export const pagesShown = (page: PhonePage) =>
+  page.evaluate(() => [...document.querySelectorAll<HTMLElement>('section.kelsa-page')].map((s) => s.dataset.page))
+
+/** The data-test name of the focused element, or null. */
+export const focused = (page: PhonePage) =>
+  page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.test ?? null)
+
+export const toast = (page: PhonePage, text: string) => page.locator('.van-toast__text', { hasText: text })
