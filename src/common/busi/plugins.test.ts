@@ -115,12 +115,11 @@ describe('base plugin set-up', () => {
     expect(world.log).toEqual([])
   })
 
-  it('should swallow a failing native init', async () => {
+  it('should swallow a failing native init and start no PDA listener after it', async () => {
     world.initFails = true
     const { updatePluginBaseConfig } = await load()
-    updatePluginBaseConfig()
-    await settle()
-    expect(world.log.map(([k]) => k)).toEqual(['init', 'initPda'])
+    await expect(updatePluginBaseConfig()).resolves.toBeUndefined()
+    expect(world.log.map(([k]) => k)).toEqual(['init'])
   })
 
   it('should open the battery guidance only where the plugin exists', async () => {

@@ -50,21 +50,19 @@ export function basePluginConfig(): BasePluginConfig | null {
 }
 
 /**
- * Gives the base plugin the current gateway, token and reminder settings and
- * (re)starts its PDA listener. Failures are ignored: the app works on without
- * them. Settles when the plugin has answered both calls.
+ * Gives the base plugin the current gateway, token and reminder settings, then
+ * (re)starts its PDA listener. A failure stops the set-up there and is ignored:
+ * the app works on without the plugin. Settles when the plugin has answered.
  */
 export async function updatePluginBaseConfig(): Promise<void> {
   try {
     const base = lookUpPlugins().base
     const config = base && basePluginConfig()
     if (!base || !config) return
-    await Promise.allSettled([
-      base.init(config, () => {}),
-      base.initPda({}, (result: PdaScanResult) => emit('padScanResult', result)),
-    ])
+    await base.init(config, () => {})
+    await base.initPda({}, (result: PdaScanResult) => emit('padScanResult', result))
   } catch {
-    // Nothing is set up; the plugin's own faults must not reach the pages.
+    // The plugin's own faults must not reach the pages.
   }
 }
 
