@@ -212,20 +212,20 @@ describe('scan routing', () => {
     expect(text.length).toBeLessThan(200)
   })
 
-  it('should replace every scan by the fixed transfer point code in a debug build', async () => {
+  it.each([
+    ['an order number', ORDER],
+    ['a cancelled scan', ''],
+  ])('should replace %s by the fixed transfer point code in a debug build', async (_name, text) => {
     world.config.debug = true
     world.config.debugTransferCode = TRANSFER
-    expect(await route(4, ORDER)).toEqual({ code: 1, data: POINT })
+    expect(await route(4, text)).toEqual({ code: 1, data: POINT })
     expect(world.log).toEqual(lookedUp)
-    world.log = []
-    expect(await route(4, '')).toEqual({ code: -1, data: null })
-    expect(world.log).toEqual([])
   })
 
-  it('should route what was read in a debug build without a fixed code', async () => {
+  it('should scan the demo allocation point in a debug build without a fixed code set', async () => {
     world.config.debug = true
     await route(4, ORDER)
-    expect(world.log[0]).toEqual(['search', { status: 4, orderId: ORDER }])
+    expect(world.log[0]).toEqual(['post', 'canteen-service/canteenTransfer/getCanteenTransferById', { id: 1 }])
   })
 
   it('should take the status as text, as pages read it from their query', async () => {

@@ -30,6 +30,13 @@ const ECHO_LIMIT = 120
 
 const NONE: ScanOutcome = { code: -1, data: null }
 
+/** The code debug builds scan when no other is set: the demo allocation point. */
+export const DEFAULT_DEBUG_TRANSFER_CODE = '{"ACTION":"transfer","DATA":{"transferId":1}}'
+
+function debugTransferCode(): string {
+  return Config.debugTransferCode || DEFAULT_DEBUG_TRANSFER_CODE
+}
+
 export type ScanCode =
   | { action: 'canteenContainer'; canteenContainerId: string | number }
   | { action: 'transfer'; transferId: string | number }
@@ -162,8 +169,9 @@ export async function routeScannedText(status: number, text: string, source?: st
  */
 export async function scanSearchOrder(status: number | string, source?: string): Promise<ScanOutcome | undefined> {
   let text = await scan()
-  // Debug builds route one fixed transfer point code instead of what was read (when one is set).
-  if (Config.debug && Config.debugTransferCode !== '' && text !== '') text = Config.debugTransferCode
+  // Debug builds route one fixed transfer point code instead of whatever was read,
+  // also when nothing was, so the routing can be tried where no scan succeeds.
+  if (Config.debug) text = debugTransferCode()
   try {
     return await routeScannedText(Number(status), text, source)
   } catch {
