@@ -86,6 +86,16 @@ describe('envelope over HTTP', () => {
     expect(a).toMatchObject({ status: 200, code: Codes.notFound })
   })
 
+  it.each([
+    ['a wrong app key', 'canteen-service/nothing/here', { appKey: 'kelsa002', token: 'signed-in' }, Codes.badAppKey],
+    ['no token', 'canteen-service/nothing/here', { token: '' }, Codes.loginExpired],
+    ['an unknown token', 'canteen-service/nothing/here', { token: 'x'.repeat(43) }, Codes.loginExpired],
+    ['no token on an openApi path', 'base-service/nothing/openApi/list', { token: '' }, Codes.notFound],
+  ])('should refuse an unknown service path with %s like a known one', async (_label, path, opts, code) => {
+    const a = await gw.call(path, {}, { ...opts, token: opts.token === 'signed-in' ? token : opts.token })
+    expect(a).toMatchObject({ status: 200, code })
+  })
+
   it('should refuse a prototype-poisoning body', async () => {
     const a = await gw.call('canteen-service/delivery/getWithUser', undefined, {
       token,

@@ -139,10 +139,18 @@ export function registerEnvelope(app: FastifyInstance, routes: Routes, opts: Env
     })
   }
 
+  // A path the gateway does not serve is refused like a served one would be: a wrong
+  // key or a missing sign-in first, so the app's way back to login works there too
+  // and strangers learn nothing about which paths exist.
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0].replace(/^\//, '')
-    if (req.method === 'POST' && SERVICE_PATH.test(path)) return send(req, reply, refusal(Codes.notFound, '接口不存在'))
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    if (req.method !== 'POST' || !SERVICE_PATH.test(path)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    if (header(req, 'app_key') !== opts.appKey) return send(req, reply, refusal(Codes.badAppKey, 'app_key无效'))
+    const token = header(req, 'access_token')
+    if (!isOpenApi(path) && !staffByToken(db, token, opts.clock())) {
+      return send(req, reply, refusal(Codes.loginExpired, token ? LOGIN_EXPIRED : LOGIN_NEEDED))
+    }
+    return send(req, reply, refusal(Codes.notFound, '接口不存在'))
   })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
