@@ -1,0 +1,35 @@
+import { nextTick, reactive } from 'vue'
+
+/** What a form field offers for moving the focus into it. */
+export interface Focusable {
+  focus(): void
+}
+
+/**
+ * The focus of a form's fields: one flag per field saying which holds the focus,
+ * and a way to move it. The focus is moved on the element itself, so a field that
+ * held it before and lost it without a blur gets it back too.
+ */
+export function useFieldFocus<F extends string>(fields: readonly F[]) {
+  const focus = reactive(Object.fromEntries(fields.map((f) => [f, false]))) as Record<F, boolean>
+  const elements = new Map<F, Focusable>()
+
+  /** A template ref for the field's component. */
+  function fieldRef(field: F) {
+    return (el: unknown) => {
+      if (el) elements.set(field, el as Focusable)
+      else elements.delete(field)
+    }
+  }
+
+  function focusField(field: F): void {
+    for (const name of fields) focus[name] = name === field
+    void nextTick(() => elements.get(field)?.focus())
+  }
+
+  function blurred(field: F): void {
+    focus[field] = false
+  }
+
+  return { focus, fieldRef, focusField, blurred }
+}
