@@ -5,7 +5,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { staffByToken } from '../auth/tokens.js'
-import { ApiError, Codes, Refusal, type Ctx, type Handler, type PreparedRoute, type RouteTable, type StaffRow } from './route.js'
+import { ApiError, Codes, Refusal, Reply, type Ctx, type Handler, type PreparedRoute, type RouteTable, type StaffRow } from './route.js'
 
 const SERVICE_PATH = /^[a-z]+(?:-[a-z]+)*-service\/[A-Za-z0-9/]+$/
 
@@ -95,6 +95,7 @@ export function registerEnvelope(app: FastifyInstance, routes: Routes, opts: Env
   const toAnswer = (result: unknown): Answer => {
     if (result instanceof Refusal) return refusal(result.code, result.message, result.data)
     if (result instanceof Promise) throw new Error('handlers must be synchronous')
+    if (result instanceof Reply) return { code: 0, message: result.message, data: JSON.stringify(result.data ?? null) }
     return { code: 0, message: '成功', data: JSON.stringify(result ?? null) }
   }
 

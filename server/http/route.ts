@@ -74,6 +74,14 @@ export class Refusal {
   ) {}
 }
 
+/** A success whose message the app shows as it stands; return it instead of the bare data. */
+export class Reply {
+  constructor(
+    public readonly data: unknown,
+    public readonly message: string,
+  ) {}
+}
+
 /**
  * A route that has slow work to do outside the database transaction (password
  * hashing, writing files). `prepare` runs first, without a transaction; `run` then

@@ -194,6 +194,8 @@ describe('delivering a whole box', () => {
     const n = g.ordersIn('in_box', `box_id = ${box()}`).length
     const answer = await g.as(DELIVERY)(T + 'sendSmsNoticeByContainerId', { containerId: box(), modelId: 2 })
     expect(answer).toMatchObject({ code: 0, data: { count: n } })
+    // the app shows this message as the outcome
+    expect(answer.message).toBe(`短信发送成功，已通知${n}位顾客`)
     expect(outbox().slice(-n).every((m) => m.content.includes('5分钟后送达'))).toBe(true)
     expect(g.gw.db.prepare('SELECT state FROM lunch_box WHERE id = ?').get(box())).toEqual({ state: 2 })
   })

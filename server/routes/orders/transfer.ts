@@ -1,5 +1,5 @@
 // canteen-service/canteenTransfer/*: transfer points, hand-overs, box notices.
-import { ApiError, Codes, type RouteTable } from '../../http/route.js'
+import { ApiError, Codes, Reply, type RouteTable } from '../../http/route.js'
 import { oneOf, optBool, optInt, record, reqInt, reqOrderNos } from '../../http/validate.js'
 import { handOver } from '../../domain/lifecycle.js'
 import { pointOrders, transferPoints, verifyPoint } from '../../domain/lists.js'
@@ -42,7 +42,9 @@ export function registerTransferRoutes(routes: RouteTable): void {
       const q = record(data)
       const modelId = optInt(q, 'modelId')
       if (modelId === undefined) throw new ApiError(Codes.badRequest, '请选择短信模板')
-      return { count: sendBoxNotice(db, staff, reqInt(q, 'containerId'), modelId, now) }
+      // The app shows this answer's message as the outcome of the notice.
+      const count = sendBoxNotice(db, staff, reqInt(q, 'containerId'), modelId, now)
+      return new Reply({ count }, `短信发送成功，已通知${count}位顾客`)
     }),
   )
 }
