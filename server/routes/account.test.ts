@@ -16,6 +16,7 @@ const UPDATE_ME = 'canteen-service/delivery/updateWithDelivery'
 const GET_REMIND = 'canteen-service/deliveryMessageConfig/getWithDelivery'
 const SET_REMIND = 'canteen-service/deliveryMessageConfig/updateWithDelivery'
 const PUSH = 'message-service/messagePushUser/createWithUser'
+const GPS = 'canteen-service/deliveryGPS/uplaodWithDelivery'
 
 let gw: TestGateway
 const tokens: Record<number, string> = {}
@@ -35,6 +36,7 @@ describe.each([
   [GET_REMIND, {}],
   [SET_REMIND, { orderTimeoutStar: '3', orderTimeoutInterval: '7', isAppPush: 1, isWechat: 1 }],
   [PUSH, { clientId: 'abc' }],
+  [GPS, { latitude: 30.52, longitude: 114.31 }],
 ])('%s', (path, data) => {
   it('should answer 20001 without a token and change nothing', async () => {
     const before = gw.db.prepare('SELECT total_changes() AS n').get()
@@ -99,6 +101,25 @@ describe('timeout reminders', () => {
     expect((await gw.call(SET_REMIND, { isAppPush: 1, isWechat: 1, ...data }, { token: tokens[1] })).code).toBe(Codes.badRequest)
     expect((await gw.call(GET_REMIND, {}, { token: tokens[1] })).data).toEqual(before)
   })
+})
+
+describe('position reports', () => {
+  const positionOf = (id: number) => gw.db.prepare('SELECT latitude, longitude FROM staff_position WHERE staff_id = ?').get(id)
+
+  it('should keep the latest position of each staff member', async () => {
+    expect(await gw.call(GPS, { latitude: 30.52, longitude: 114.31 }, { token: tokens[3] })).toMatchObject({ code: 0, data: null })
+    expect(await gw.call(GPS, { latitude: '-30.5', longitude: '-114.25' }, { token: tokens[3] })).toMatchObject({ code: 0 })
+    expect(positionOf(3)).toEqual({ latitude: -30.5, longitude: -114.25 })
+  })
+
+  it.each([[{}], [{ latitude: 30.52 }], [{ latitude: 91, longitude: 0 }], [{ latitude: 0, longitude: -180.5 }], [{ latitude: 'north', longitude: 0 }], [{ latitude: [1], longitude: 0 }]])(
+    'should refuse %j and keep the last position',
+    async (data) => {
+      const before = positionOf(3)
+      expect((await gw.call(GPS, data, { token: tokens[3] })).code).toBe(Codes.badRequest)
+      expect(positionOf(3)).toEqual(before)
+    },
+  )
 })
 
 describe('push registration', () => {

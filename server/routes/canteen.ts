@@ -22,6 +22,15 @@ function imagePath(db: Database, rec: Rec, key: string, current: string, staffId
   return value
 }
 
+/** A coordinate in degrees, given as a number or as decimal text. */
+function degrees(rec: Rec, key: string, limit: number): number {
+  const v = rec[key]
+  if (v === undefined || v === null || v === '') throw new ApiError(Codes.badRequest, `缺少参数${key}`)
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,3}(\.\d{1,15})?$/.test(v.trim()) ? Number(v) : NaN
+  if (!Number.isFinite(n) || Math.abs(n) > limit) throw new ApiError(Codes.badRequest, `参数${key}格式错误`)
+  return n
+}
+
 export function registerCanteenRoutes(routes: Routes): void {
   routes.add('canteen-service/delivery/getWithUser', (ctx) => userInfo(staffOf(ctx)))
 
@@ -37,6 +46,20 @@ export function registerCanteenRoutes(routes: Routes): void {
     const bannerImg = imagePath(ctx.db, rec, 'bannerImg', staff.banner_img, staff.id) ?? staff.banner_img
     sql(ctx.db, 'UPDATE staff SET work_status = ?, head_img = ?, banner_img = ? WHERE id = ?').run(workStatus, headImg, bannerImg, staff.id)
     return userInfo(staffById(ctx.db, staff.id)!)
+  })
+
+  // The phone reports where it is; only the latest position is kept.
+  routes.add('canteen-service/deliveryGPS/uplaodWithDelivery', (ctx) => {
+    const staff = staffOf(ctx)
+    const rec = record(ctx.data)
+    const latitude = degrees(rec, 'latitude', 90)
+    const longitude = degrees(rec, 'longitude', 180)
+    sql(
+      ctx.db,
+      `INSERT INTO staff_position (staff_id, latitude, longitude, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (staff_id) DO UPDATE SET latitude = excluded.latitude, longitude = excluded.longitude, updated_at = excluded.updated_at`,
+    ).run(staff.id, latitude, longitude, ctx.now)
+    return null
   })
 
   routes.add('canteen-service/deliveryMessageConfig/getWithDelivery', (ctx) => {

@@ -92,3 +92,11 @@ CREATE TABLE IF NOT EXISTS outbox (
   content TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+
+-- The last position a staff member's phone reported.
+CREATE TABLE IF NOT EXISTS staff_position (
+  staff_id INTEGER PRIMARY KEY REFERENCES staff(id),
+  latitude REAL NOT NULL CHECK (latitude BETWEEN -90 AND 90),
+  longitude REAL NOT NULL CHECK (longitude BETWEEN -180 AND 180),
+  updated_at INTEGER NOT NULL
+);
