@@ -15,6 +15,7 @@ describe('page parameters', () => {
     ['plain options', { orderStatus: '2', type: 'scan' }, { orderStatus: '2', type: 'scan' }],
     ['a query parameter with URL-encoded JSON', { query: encodeURIComponent('{"id":5,"name":"a&b"}') }, { id: 5, name: 'a&b' }],
     ['a query parameter with plain JSON', { query: '{"id":6}' }, { id: 6 }],
+    ['a query parameter whose values hold "%"', { query: '{"off":"50%","code":"%41"}' }, { off: '50%', code: '%41' }],
     ['a query parameter that is no JSON', { query: 'abc', id: '1' }, { query: 'abc', id: '1' }],
     ['a query parameter with a bad escape', { query: '%E4%zz' }, { query: '%E4%zz' }],
     ['no options', undefined, {}],

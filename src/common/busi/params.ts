@@ -18,6 +18,22 @@ export function getJsonDecode<T = unknown>(text: string, fallback: T | null = nu
 }
 
 /**
+ * The JSON record held by a `query` parameter. The page host has already
+ * decoded the address once, so the text is read as it arrived first: decoding
+ * it again would turn a "%" inside a value into an escape. Text a sender
+ * encoded twice still parses after one more decoding.
+ */
+function queryRecord(text: string): Record<string, unknown> | null {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    parsed = getJsonDecode(text)
+  }
+  return isRecord(parsed) ? parsed : null
+}
+
+/**
  * The parameter record of an arriving page: the options its load received, or,
  * when those hold a `query` parameter, that parameter decoded from JSON. The
  * page argument is accepted for the callers' sake and not used.
@@ -25,8 +41,8 @@ export function getJsonDecode<T = unknown>(text: string, fallback: T | null = nu
 export function getPar<T = PageParams>(page: unknown, options?: Record<string, unknown>): T {
   const given = options ?? (isRecord(page) && !('$' in page) ? page : {})
   if (typeof given.query === 'string') {
-    const decoded = getJsonDecode<T>(given.query)
-    if (isRecord(decoded)) return decoded
+    const record = queryRecord(given.query)
+    if (record) return record as T
   }
   return given as T
 }
