@@ -66,6 +66,14 @@ describe('Config', () => {
   })
 
   it.each([
+    ['www.example.com', 'https://www.example.com'],
+    ['//www.example.com/', 'https://www.example.com'],
+    ['http://127.0.0.1:8080/', 'http://127.0.0.1:8080'],
+  ])('reaches the agreement host %s as %s', (value, expected) => {
+    expect(makeConfig('production', { KELSA_AGREEMENT_HOST: value }).agreementHost).toBe(expected)
+  })
+
+  it.each([
     [undefined, 'production'],
     ['production', 'production'],
     ['development', 'development'],

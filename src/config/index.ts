@@ -55,6 +55,11 @@ function withoutTrailingSlash(value: string): string {
   return value.replace(/\/+$/, '')
 }
 
+/** A web host given by its name alone ("www.example.com") is reached over HTTPS. */
+function webHost(value: string): string {
+  return withoutTrailingSlash(/^[a-z][a-z\d+.-]*:\/\//i.test(value) ? value : `https://${value.replace(/^\/+/, '')}`)
+}
+
 export function envName(settings: Settings): EnvName {
   return text(settings, 'KELSA_ENV') === 'development' ? 'development' : 'production'
 }
@@ -76,7 +81,7 @@ export function makeConfig(env: EnvName, settings: Settings): AppConfig {
     // Image paths are appended to this prefix as they are, so it is kept as given.
     imgUrl: text(settings, 'KELSA_IMG_URL') ?? origin() + '/files/',
     baseUrl: asBase(text(settings, 'KELSA_BASE_URL') ?? './'),
-    agreementHost: withoutTrailingSlash(text(settings, 'KELSA_AGREEMENT_HOST') ?? origin()),
+    agreementHost: webHost(text(settings, 'KELSA_AGREEMENT_HOST') ?? origin()),
     miniProgramId: text(settings, 'KELSA_MINI_PROGRAM_ID') ?? '',
     firHost: withoutTrailingSlash(text(settings, 'KELSA_FIR_HOST') ?? origin() + '/fir'),
     appStoreHost: withoutTrailingSlash(text(settings, 'KELSA_APP_STORE_HOST') ?? origin() + '/itunes'),
