@@ -45,6 +45,17 @@ function failText(err: unknown): string {
   return `request:fail ${message}`.trim()
 }
 
+/**
+ * Aborts after `ms`. Built from a controller and a timer rather than
+ * AbortSignal.timeout, which the web views of older phones and PDAs lack:
+ * there every request would fail before it was sent.
+ */
+function timeoutSignal(ms: number): { signal: AbortSignal; clear(): void } {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), ms)
+  return { signal: controller.signal, clear: () => clearTimeout(timer) }
+}
+
 export async function httpRequest(opts: HttpOptions): Promise<HttpResult> {
   const method = (opts.method ?? 'GET').toUpperCase()
   const headers: Record<string, string> = { ...opts.headers }
@@ -60,13 +71,9 @@ export async function httpRequest(opts: HttpOptions): Promise<HttpResult> {
       if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) headers['Content-Type'] = 'application/json'
     }
   }
+  const deadline = timeoutSignal(opts.timeout ?? DEFAULT_TIMEOUT_MS)
   try {
-    const res = await fetch(url, {
-      method,
-      headers,
-      body,
-      signal: AbortSignal.timeout(opts.timeout ?? DEFAULT_TIMEOUT_MS),
-    })
+    const res = await fetch(url, { method, headers, body, signal: deadline.signal })
     const text = await res.text()
     const answerHeaders: Record<string, string> = {}
     res.headers.forEach((value, key) => {
@@ -75,5 +82,7 @@ export async function httpRequest(opts: HttpOptions): Promise<HttpResult> {
     return { completed: true, statusCode: res.status, data: parseBody(text, opts.dataType ?? 'json'), headers: answerHeaders }
   } catch (err) {
     return { completed: false, errMsg: failText(err) }
+  } finally {
+    deadline.clear()
   }
 }

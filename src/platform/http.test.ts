@@ -1,0 +1,37 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { httpRequest } from './http'
+
+let server: Server
+let base: string
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    if (req.url === '/slow') return // never answers
+    res.setHeader('content-type', 'application/json')
+    res.end('{"code":0}')
+  })
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+
+afterAll(async () => {
+  server.closeAllConnections()
+  await new Promise<void>((r) => server.close(() => r()))
+})
+
+describe('http on a web view without AbortSignal.timeout', () => {
+  it('still sends, answers, and gives up after the time-out', async () => {
+    vi.spyOn(AbortSignal, 'timeout').mockImplementation(() => {
+      throw new TypeError('AbortSignal.timeout is not a function')
+    })
+    try {
+      expect(await httpRequest({ url: `${base}/ok`, method: 'POST', data: {} })).toMatchObject({ completed: true, statusCode: 200, data: { code: 0 } })
+      expect(await httpRequest({ url: `${base}/slow`, timeout: 100 })).toEqual({ completed: false, errMsg: 'request:fail timeout' })
+    } finally {
+      vi.restoreAllMocks()
+    }
+  })
+})
