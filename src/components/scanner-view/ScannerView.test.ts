@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
 const world = vi.hoisted(() => ({
-  camera: { ok: false, reason: 'denied' } as { ok: true; stream: MediaStream } | { ok: false; reason: string },
+  camera: { ok: false, reason: 'none' } as { ok: true; stream: MediaStream } | { ok: false; reason: string },
   reads: [] as (string | null)[],
   readerFails: false,
   stopped: 0,
@@ -48,7 +48,7 @@ function fakeVideo() {
 }
 
 beforeEach(() => {
-  world.camera = { ok: false, reason: 'denied' }
+  world.camera = { ok: false, reason: 'none' }
   world.reads = []
   world.readerFails = false
   world.stopped = 0
@@ -60,7 +60,6 @@ afterEach(() => vi.useRealTimers())
 
 describe('scanner view', () => {
   it.each([
-    ['refused', 'denied', '未获得相机权限，可手动输入条码'],
     ['missing', 'none', '未找到可用的相机，可手动输入条码'],
     ['failing', 'error', '相机无法打开，可手动输入条码'],
   ])('should offer the typed code when the camera is %s', async (_name, reason, text) => {
@@ -70,6 +69,15 @@ describe('scanner view', () => {
     expect(world.explained).toEqual(['camera'])
     expect(w.text()).toContain(text)
     expect(w.find('input[aria-label="条码内容"]').exists()).toBe(true)
+  })
+
+  it('should close without a result and offer nothing when the camera is refused', async () => {
+    world.camera = { ok: false, reason: 'denied' }
+    const w = mount(ScannerView)
+    await flushPromises()
+    expect(world.explained).toEqual(['camera'])
+    expect(w.emitted('done')).toEqual([['']])
+    expect(world.back).toEqual([])
   })
 
   it('should answer the typed code without its blanks, and refuse a blank one', async () => {

@@ -7,16 +7,15 @@ import { addBackInterceptor } from '@/platform/pageHost'
 
 export type ScannerState = 'starting' | 'scanning' | 'unavailable'
 
-/** Why the camera cannot be used, as the scanner tells the user. */
-export const UNAVAILABLE_TEXT: Record<CameraFailure | 'reader', string> = {
-  denied: '未获得相机权限，可手动输入条码',
+/** Why the camera cannot be used, as the scanner tells the user. A refusal closes the scanner instead. */
+export const UNAVAILABLE_TEXT: Record<Exclude<CameraFailure, 'denied'> | 'reader', string> = {
   none: '未找到可用的相机，可手动输入条码',
   error: '相机无法打开，可手动输入条码',
   reader: '扫码组件加载失败，可手动输入条码',
 }
 
 export interface UseScannerOptions {
-  /** Called once with the code read or typed; "" when the user cancels. */
+  /** Called once with the code read or typed; "" when the user cancels or refuses the camera. */
   onDone: (text: string) => void
   /** Pause between two decoding attempts, in ms. @default 120 */
   intervalMs?: number
@@ -79,7 +78,8 @@ export function useScanner(options: UseScannerOptions) {
     const op = options.permissionOp ?? PERMISSION_OPS.camera
     const opened = (await cameraPermissionPending()) ? await withPermissionExplanation(op, openCamera) : await openCamera()
     if (finished) return stopCamera(opened.ok ? opened.stream : null)
-    if (!opened.ok) return giveUp(opened.reason)
+    // A refused camera ends the scan without a result, like a cancel.
+    if (!opened.ok) return opened.reason === 'denied' ? finish('') : giveUp(opened.reason)
     stream = opened.stream
     try {
       await getDetector()
