@@ -118,6 +118,17 @@ describe('agreements', () => {
     expect(device.openUrl.mock.calls).toEqual([[`${page}?t=1761700000000`], [`${page}?t=1761700000123`]])
   })
 
+  it('opens the page also on a web view without Object.hasOwn', () => {
+    const hasOwn = vi.spyOn(Object, 'hasOwn').mockImplementation(() => {
+      throw new TypeError('Object.hasOwn is not a function')
+    })
+    try {
+      expect(RouterHelper.showAgreement('privacyPolicy')).toBe(true)
+    } finally {
+      hasOwn.mockRestore()
+    }
+  })
+
   it.each([['other'], ['constructor']])('opens nothing for the unknown kind %s', (kind) => {
     expect(RouterHelper.showAgreement(kind)).toBe(false)
     expect(device.openUrl).not.toHaveBeenCalled()

@@ -78,7 +78,8 @@ export const RouterHelper = {
   showOpenUrl: (url: string) => openUrl(url),
   /** An agreement page on the service's web host; `t` keeps a cached copy from being shown. */
   showAgreement: (kind: 'serviceAgreement' | 'privacyPolicy' | string): boolean => {
-    if (!Object.hasOwn(AGREEMENT_PATHS, kind)) return false
+    // hasOwnProperty rather than Object.hasOwn, which older web views lack.
+    if (!Object.prototype.hasOwnProperty.call(AGREEMENT_PATHS, kind)) return false
     const path = AGREEMENT_PATHS[kind]
     return openUrl(`${Config.agreementHost}${path}?t=${Date.now()}`)
   },
