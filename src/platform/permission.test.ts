@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { registerPermissionExplanation, requestAndroidPermission, withPermissionExplanation } from './permission'
 
 const banner = () => document.querySelector<HTMLElement>('.kelsa-permission-banner')
@@ -46,6 +46,22 @@ describe('permission explanations', () => {
     location.resolve()
     await b
     expect(banner()).toBeNull()
+  })
+
+  it('shows the text and runs the operation on a web view without replaceChildren', async () => {
+    const missing = vi.spyOn(Element.prototype, 'replaceChildren').mockImplementation(() => {
+      throw new TypeError('replaceChildren is not a function')
+    })
+    try {
+      const camera = deferred<string>()
+      const running = withPermissionExplanation('camera', () => camera.promise)
+      expect(bannerTexts()).toEqual([CAMERA])
+      camera.resolve('stream')
+      await expect(running).resolves.toBe('stream')
+      expect(banner()).toBeNull()
+    } finally {
+      missing.mockRestore()
+    }
   })
 
   it('an operation without an explanation runs without a banner', async () => {

@@ -58,7 +58,9 @@ function render(): void {
     ].join(';')
     document.body.appendChild(banner)
   }
-  banner.replaceChildren(
+  // Emptied and refilled by hand: replaceChildren is missing on older web views.
+  banner.textContent = ''
+  banner.append(
     ...shown.map(({ title, text }) => {
       const item = document.createElement('div')
       if (title) {
