@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { LOAD_MORE_DISTANCE } from './texts'
 
 /**
  * The paging and refresh state shared by the paging list and the pull-to-refresh
@@ -211,4 +212,15 @@ export function createPaging(options: PagingOptions = {}): Paging {
   }
 
   return paging
+}
+
+/**
+ * Whether a view whose content ends `distanceToEnd` px below its bottom edge should
+ * ask for the next page now: load-more is on, nothing is loading, the last load did
+ * not fail, more pages may follow and paging has begun (it begins with a refresh).
+ */
+export function wantsNextPage(paging: Paging, distanceToEnd: number): boolean {
+  if (!paging.upEnabled || paging.failed || !paging.hasNext || paging.upLoading || paging.downLoading) return false
+  if (paging.num === paging.start) return false
+  return distanceToEnd <= LOAD_MORE_DISTANCE
 }
