@@ -29,9 +29,14 @@ export function saveMessagePushUser(clientId: string) {
   return post('message-service/messagePushUser/createWithUser', { clientId })
 }
 
+/** Only a staff record replaces the stored one: an empty answer must not wipe out the role and ids. */
+function isStaffRecord(value: unknown): value is UserInfo {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0
+}
+
 export async function deliveryGet(showLoading = true) {
   const res = await post<UserInfo>('canteen-service/delivery/getWithUser', {}, { showLoading })
-  if (res.ok()) rememberUserInfo(res.data as UserInfo)
+  if (res.ok() && isStaffRecord(res.data)) rememberUserInfo(res.data)
   return res
 }
 

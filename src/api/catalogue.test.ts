@@ -161,6 +161,21 @@ describe('the staff record', () => {
     expect(CacheHelper.GetUserInfo()).toEqual(before)
   })
 
+  it.each([
+    ['no data', { code: 0 }],
+    ['empty data', { code: 0, data: '' }],
+    ['an empty record', { code: 0, data: '{}' }],
+    ['a list', { code: 0, data: '[1]' }],
+  ])('should keep the stored record when a successful deliveryGet brings %s', async (_case, answer) => {
+    await actAs(1)
+    const before = structuredClone(CacheHelper.GetUserInfo())
+    standIn['canteen-service/delivery/getWithUser'] = answer
+    const res = await Apis.deliveryGet(false)
+    expect(res.ok()).toBe(true)
+    expect(Store.state.UserInfo).toEqual(before)
+    expect(CacheHelper.GetUserInfo()).toEqual(before)
+  })
+
   it('should send the whole record back with the changed field', async () => {
     await actAs(3)
     const user = { ...Store.state.UserInfo!, workStatus: 10 }
