@@ -129,6 +129,17 @@ describe('scanner view', () => {
     expect(world.stopped).toBe(1)
   })
 
+  it('should put the focus into the field when the user asks to type while scanning', async () => {
+    world.camera = { ok: true, stream: new MediaStream() }
+    const w = mount(ScannerView, { attachTo: document.body })
+    await flushPromises()
+    expect(w.find('input[aria-label="条码内容"]').exists()).toBe(false)
+    await w.find('.scanner-view__toggle').trigger('click')
+    await flushPromises()
+    expect(document.activeElement).toBe(w.find('input[aria-label="条码内容"]').element)
+    w.unmount()
+  })
+
   it('should release the camera when closed while scanning', async () => {
     world.camera = { ok: true, stream: new MediaStream() }
     const w = mount(ScannerView)
