@@ -1,6 +1,6 @@
 // Device services: clipboard, vibration, sounds, phone and SMS links, the system
 // browser, and what the app knows about the phone it runs on.
-import { Capacitor } from '@capacitor/core'
+import { Capacitor, registerPlugin } from '@capacitor/core'
 
 /** The widest the app is drawn; on a desktop it is a column of this width. */
 export const MAX_APP_WIDTH = 480
@@ -192,6 +192,20 @@ export function openUrl(url: string): boolean {
   try {
     window.open(parsed.href, '_blank', 'noopener,noreferrer')
     return true
+  } catch {
+    return false
+  }
+}
+
+// Only a native shell can ask the system whether another app is installed.
+const AppLauncher = registerPlugin<{ canOpenUrl(options: { url: string }): Promise<{ value: boolean }> }>('AppLauncher')
+
+/** Whether WeChat is installed; a browser never has it. */
+export async function isWeChatInstalled(): Promise<boolean> {
+  if (!Capacitor.isNativePlatform() || !Capacitor.isPluginAvailable('AppLauncher')) return false
+  const url = Capacitor.getPlatform() === 'android' ? 'com.tencent.mm' : 'weixin://'
+  try {
+    return (await AppLauncher.canOpenUrl({ url })).value === true
   } catch {
     return false
   }
