@@ -55,6 +55,29 @@ describe('page host in the browser', () => {
     await closeClean(page)
   })
 
+  it('a page below the top leaves the document and comes back with its scroll position', async () => {
+    const page = await openApp()
+    await move(page, 'navigateTo', '/pages/tool/setting')
+    const body = 'section.kelsa-page[data-page="pages/tool/setting"] .kelsa-page__body'
+    await page.locator(visible('pages/tool/setting')).waitFor()
+    // Content taller than the screen, so the page body scrolls.
+    await page.evaluate((sel) => {
+      const el = document.querySelector<HTMLElement>(sel)!
+      const tall = document.createElement('div')
+      tall.style.height = '3000px'
+      tall.textContent = 'tall content'
+      el.append(tall)
+      el.scrollTop = 777
+    }, body)
+    await move(page, 'navigateTo', '/pages/tool/feedback')
+    await page.locator(visible('pages/tool/feedback')).waitFor()
+    expect(await page.getByText('tall content').count()).toBe(0)
+    await page.goBack()
+    await page.locator(body).waitFor()
+    await expect.poll(() => page.locator(body).evaluate((el) => el.scrollTop)).toBe(777)
+    await closeClean(page)
+  })
+
   it('the back arrow pops the page, and browser back and forward keep following the stack', async () => {
     const page = await openApp()
     const root = (await paths(page))[0]

@@ -255,13 +255,19 @@ describe('title bar', () => {
     expect(t.view.find('.kelsa-title-bar').exists()).toBe(false)
     await t.host.navigateTo('/pages/b')
     await t.host.navigateTo('/pages/c')
-    const bars = t.view.findAll('.kelsa-title-bar')
-    expect(bars.map((b) => b.classes().find((c) => c.startsWith('kelsa-title-bar--')))).toEqual([
-      'kelsa-title-bar--white',
-      'kelsa-title-bar--dark',
-    ])
-    expect(bars.map((b) => b.find('.kelsa-title-bar__title').text())).toEqual(['B', 'C'])
-    expect(bars.map((b) => b.find('.kelsa-title-bar__back').exists())).toEqual([true, true])
+    // Only the page on top is in the document; the one below comes back when shown.
+    const bar = () => {
+      const bars = t.view.findAll('.kelsa-title-bar')
+      expect(bars).toHaveLength(1)
+      return bars[0]
+    }
+    expect(bar().classes()).toContain('kelsa-title-bar--dark')
+    expect(bar().find('.kelsa-title-bar__title').text()).toBe('C')
+    expect(bar().find('.kelsa-title-bar__back').exists()).toBe(true)
+    await t.host.navigateBack()
+    expect(bar().classes()).toContain('kelsa-title-bar--white')
+    expect(bar().find('.kelsa-title-bar__title').text()).toBe('B')
+    expect(bar().find('.kelsa-title-bar__back').exists()).toBe(true)
   })
 
   it('draws no back arrow on the root page nor on a Quit page', async () => {
@@ -299,6 +305,7 @@ describe('title bar', () => {
     setNavigationBarTitle('分餐结果')
     await nextTick()
     expect(title()).toBe('分餐结果')
+    await t.host.navigateBack()
     expect(t.view.find('[data-page="pages/b"] .kelsa-title-bar__title').text()).toBe('B')
   })
 })
@@ -396,3 +403,27 @@ describe('system pull-down refresh', () => {
     expect(entry.refreshing.value).toBe(false)
   })
 })
+
+describe('pages lower on the stack', () => {
+  it('leave the document and come back with their state', async () => {
+    const Form = defineComponent({
+      setup() {
+        const typed = ref('')
+        return () =>
+          h('div', [
+            h('input', { class: 'typed', value: typed.value, onInput: (e: Event) => (typed.value = (e.target as HTMLInputElement).value) }),
+            h('span', { class: 'echo' }, typed.value),
+          ])
+      },
+    })
+    const t = await start({ history: false }, { f: { titleBar: 'white', component: Form } })
+    await t.host.navigateTo('/pages/f')
+    await t.view.find('.typed').setValue('13800000001')
+    await t.host.navigateTo('/pages/b')
+    expect(document.querySelector('.typed')).toBeNull()
+    expect(document.body.textContent).not.toContain('13800000001')
+    await t.host.navigateBack()
+    expect(t.view.find('.echo').text()).toBe('13800000001')
+  })
+})
+
