@@ -288,9 +288,9 @@ describe('hostile scanned text', () => {
   })
 
   it.each([
-    ['a deeply nested document', deep(200_000)],
-    ['a huge document', JSON.stringify({ ACTION: 'transfer', DATA: { transferId: 'x'.repeat(2_000_000) } })],
-  ])('should read %s without a crash', (_name, text) => {
-    expect(() => parseScanCode(text)).not.toThrow()
+    ['a deeply nested document', deep(200_000), null],
+    ['a huge document', JSON.stringify({ ACTION: 'transfer', DATA: { transferId: 'x'.repeat(2_000_000) } }), { action: 'invalid' }],
+  ])('should read %s without a crash', (_name, text, expected) => {
+    expect(parseScanCode(text)).toEqual(expected)
   })
 })
