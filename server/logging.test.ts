@@ -1,5 +1,5 @@
 import { PassThrough } from 'node:stream'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { openTestGateway, type TestGateway } from './testing/gateway.js'
 
 describe('gateway log', () => {
@@ -30,8 +30,8 @@ describe('gateway log', () => {
     await fetch(`${gw.url}/fir/apps/latest/app1?api_token=FirSecretToken42`)
     secrets.push('FirSecretToken42')
 
-    // pino writes asynchronously; wait for the last line
-    await new Promise((r) => setTimeout(r, 50))
+    // pino writes asynchronously; wait for the line of the last call
+    await vi.waitFor(() => expect(log).toContain('"path":"/fir/apps/latest/app1"'))
     const lines = log.trim().split('\n').map((l) => JSON.parse(l) as Record<string, unknown>)
     const calls = lines.filter((l) => l.msg === 'request')
     expect(calls.map((l) => l.path)).toContain('/user-service/login/openApi/findPasswordWithPhone')
