@@ -57,8 +57,7 @@ describe('start-up', () => {
     expect(await pagesShown(page)).toEqual(['pages/tool/login'])
     expect(page.url()).toContain('#/pages/tool/login')
     await page.goBack()
-    await page.waitForTimeout(300)
-    expect(page.url()).not.toContain(env.gw.url)
+    await expect.poll(() => page.url()).not.toContain(env.gw.url)
     await closeClean(page)
   })
 
