@@ -126,7 +126,8 @@ describe('sign-in', () => {
     vi.clearAllMocks()
     const res = await Apis.signInWithPhone(phone, password)
     expect(res.code).not.toBe(0)
-    expect(res.message).toBeTruthy()
+    // The same words for both, so the answer does not tell which phones are registered.
+    expect(res.message).toBe('手机号或密码错误')
     expect(CacheHelper.GetToken()?.accessToken).toBe('kept-token')
     expect(base.init).not.toHaveBeenCalled()
   })
@@ -247,7 +248,7 @@ const live: LiveCase[] = [
     // a guessed code is refused, and the refusal says why
     check: (res) => {
       expect(res.code).not.toBe(0)
-      expect(res.message).toBeTruthy()
+      expect(res.message).toMatch(/^验证码/)
     },
   },
   {
