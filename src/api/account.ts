@@ -1,5 +1,6 @@
 // Sign-in, password recovery, push registration, the staff record, files,
 // feedback, the personal statistics and the older wallet.
+import { isRecord } from '@/common/Utils'
 import { post } from './client'
 import { rememberToken, rememberUserInfo, refreshPluginConfig } from './session'
 import type { MessageConfig, PagedQuery, PagedResult, TokenRecord, UploadedFile, UserInfo } from './types'
@@ -31,7 +32,7 @@ export function saveMessagePushUser(clientId: string) {
 
 /** Only a staff record replaces the stored one: an empty answer must not wipe out the role and ids. */
 function isStaffRecord(value: unknown): value is UserInfo {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0
+  return isRecord(value) && Object.keys(value).length > 0
 }
 
 export async function deliveryGet(showLoading = true) {

@@ -3,7 +3,7 @@
 import type { TokenRecord, UserInfo } from '@/api/types'
 import { storageGet, storageSet } from '@/platform/storage'
 import { ExpiringCache } from './ExpiringCache'
-import { isNull } from './Utils'
+import { isNull, isRecord } from './Utils'
 
 export interface SettingConfig {
   /** accept orders automatically, 0/1 */
@@ -42,10 +42,6 @@ export const defaultSettingConfig = (): SettingConfig => ({ AutoOrders: 1, Order
 export const defaultOrderConfirmNotice = (): OrderConfirmNotice => ({ confirmType: 0, smsTemplateId: 0 })
 
 const cache = new ExpiringCache(STARTUP_CACHE_TIMEOUT)
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 function parseText(value: unknown): unknown {
   return typeof value === 'string' ? JSON.parse(value) : value

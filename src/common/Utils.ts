@@ -3,6 +3,11 @@
 import { createAudio, getSystemInfo, makePhoneCall as callPhone, sendSms, setClipboard, vibrate as buzz } from '@/platform/device'
 import { toast } from '@/platform/ui'
 
+/** A JSON-style record: an object that is neither null nor a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
 function isPlainRecord(value: object): boolean {
   const proto = Object.getPrototypeOf(value)
   return proto === Object.prototype || proto === null

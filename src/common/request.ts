@@ -8,7 +8,7 @@ import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
 import { CacheHelper } from './CacheHelper'
 import { Store } from './Store'
 import { reLogin } from './busi/login'
-import { isNull } from './Utils'
+import { isNull, isRecord } from './Utils'
 
 export const LOGIN_EXPIRED = 20001
 export const DEFAULT_LOADING_TEXT = '业务处理中...'
@@ -66,10 +66,6 @@ export class ApiResult<T = any> {
     else if (mode === 1) void modal({ title: '提示', content: String(this.message ?? ''), showCancel: false, confirmText: '确定' })
     return false
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 function normalizeCode(code: unknown): number {

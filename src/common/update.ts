@@ -2,6 +2,7 @@
 // lookup elsewhere. Both are plain GET requests outside the request client.
 import { Config } from '@/config'
 import { UIhelper } from '@/common/UIhelper'
+import { isRecord } from '@/common/Utils'
 import { httpRequest, type HttpResult } from '@/platform/http'
 import { getAppBuildCode, getSystemInfo, openUrl } from '@/platform/device'
 import { modal } from '@/platform/ui'
@@ -38,10 +39,6 @@ export function buildCodeOf(value: unknown): number {
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value == null ? '' : String(value)
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The newer build the distribution service names, or null when the installed one is as new. */

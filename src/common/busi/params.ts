@@ -1,12 +1,9 @@
 // Reading the parameters a page arrives with.
 import { UIhelper } from '../UIhelper'
 import { RouterHelper } from '../RouterHelper'
+import { isRecord } from '../Utils'
 
 export type PageParams = Record<string, string>
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 /** Text URL-decoded and parsed as JSON, or the fallback when that fails. */
 export function getJsonDecode<T = unknown>(text: string, fallback: T | null = null): T | null {

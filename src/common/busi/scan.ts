@@ -4,7 +4,7 @@ import { Config } from '@/config'
 import { Apis, ApiPaths } from '@/api'
 import type { ApiResult } from '@/common/request'
 import type { TransferPoint } from '@/api/types'
-import { Utils } from '@/common/Utils'
+import { Utils, isRecord } from '@/common/Utils'
 import { UIhelper } from '@/common/UIhelper'
 import { Store } from '@/common/Store'
 import { emit, on } from '@/common/events'
@@ -48,10 +48,6 @@ export function searchStatusOf(status: number): { searchStatus: number; pageStat
   if (status === 12) return { searchStatus: 2, pageStatus: 12 }
   if (status === 41 || status === 42) return { searchStatus: 3, pageStatus: 41 }
   return { searchStatus: status, pageStatus: status }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** An id a code may carry: a positive whole number, or its digits as text. */
