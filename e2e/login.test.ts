@@ -70,7 +70,7 @@ describe('login page', () => {
     await signIn(page, '13800000002', 'not-the-password')
     const { message, code } = (await (await answer).json()) as { message: string; code: number }
     expect(code).not.toBe(0)
-    expect(message).toBeTruthy()
+    expect(message).toBe('手机号或密码错误')
     await toast(page, message).waitFor({ state: 'visible' })
     expect(await page.inputValue(field('phone'))).toBe('13800000002')
     expect(await page.inputValue(field('pwd'))).toBe('not-the-password')
