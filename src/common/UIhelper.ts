@@ -2,10 +2,15 @@
 // platform's toast, modal and loading indicator.
 import { hideLoading as hideIndicator, modal, showLoading as showIndicator, toast } from '@/platform/ui'
 
-/** After `delay` ms shows the text as a plain toast for 2000 ms, then calls `then`. */
+/** The app's plain message toast: text only, 2000 ms, shown at once. */
+export function plainToast(text: string): void {
+  toast({ title: text, icon: 'none', duration: 2000 })
+}
+
+/** After `delay` ms shows the text as a plain toast, then calls `then`. */
 export function showToast(text: string, delay = 1, then?: () => void): void {
   setTimeout(() => {
-    toast({ title: text, icon: 'none', duration: 2000 })
+    plainToast(text)
     then?.()
   }, delay)
 }

@@ -1,7 +1,7 @@
 // Utilities every page needs besides the server: emptiness and number tests,
 // dates, money, phone / SMS / clipboard links, vibration and sounds.
 import { createAudio, getSystemInfo, makePhoneCall as callPhone, sendSms, setClipboard, vibrate as buzz } from '@/platform/device'
-import { toast } from '@/platform/ui'
+import { plainToast } from './UIhelper'
 
 /** A JSON-style record: an object that is neither null nor a list. */
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -134,25 +134,21 @@ export function isCardNo(text: unknown): boolean {
   return typeof text === 'string' && CARD_NO.test(text)
 }
 
-function showPlainToast(text: string): void {
-  toast({ title: text, icon: 'none', duration: 2000 })
-}
-
 /** Calls the number; with an empty number and a text for that case, shows the text instead. */
 export function makePhoneCall(number: unknown, emptyText?: string): void {
   if (!isNull(number) || isNull(emptyText)) callPhone(number == null ? '' : String(number))
-  else showPlainToast(emptyText as string)
+  else plainToast(emptyText as string)
 }
 
 /** Opens the SMS composer addressed to the number, with an empty body. */
 export function sendMsg(number: unknown, emptyText?: string): void {
   if (!isNull(number) || isNull(emptyText)) sendSms(number == null ? '' : String(number), '')
-  else showPlainToast(emptyText as string)
+  else plainToast(emptyText as string)
 }
 
 export async function copy(text: string): Promise<boolean> {
   const done = await setClipboard(text)
-  if (done) showPlainToast('复制成功')
+  if (done) plainToast('复制成功')
   return done
 }
 

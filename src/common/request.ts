@@ -4,8 +4,9 @@
 import { Config } from '@/config'
 import { getAppBuildCode } from '@/platform/device'
 import { httpRequest, DEFAULT_TIMEOUT_MS, type HttpResult } from '@/platform/http'
-import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
+import { hideLoading, showLoading } from '@/platform/ui'
 import { CacheHelper } from './CacheHelper'
+import { plainToast, showAlert } from './UIhelper'
 import { Store } from './Store'
 import { reLogin } from './busi/login'
 import { isNull, isRecord } from './Utils'
@@ -62,8 +63,8 @@ export class ApiResult<T = any> {
   ok(mode?: number): boolean {
     if (this.code === 0) return true
     if (!(this as { showsMessage?: boolean }).showsMessage) return false
-    if (mode === 0) toast({ title: String(this.message ?? ''), icon: 'none', duration: 2000 })
-    else if (mode === 1) void modal({ title: '提示', content: String(this.message ?? ''), showCancel: false, confirmText: '确定' })
+    if (mode === 0) plainToast(String(this.message ?? ''))
+    else if (mode === 1) void showAlert(String(this.message ?? ''))
     return false
   }
 }
