@@ -46,8 +46,13 @@ describe('page events', () => {
     expect(b).toHaveBeenCalledTimes(1)
   })
 
-  it('drops an event nobody listens to', () => {
-    expect(() => emit('refershTabCount', { orderStatus: 2 })).not.toThrow()
+  it('drops an event nobody listens to, so a listener added later never hears it', () => {
+    emit('refershList', { orderStatus: 2 })
+    const late = vi.fn()
+    on('refershList', late)
+    expect(late).not.toHaveBeenCalled()
+    emit('refershList', { orderStatus: 3 })
+    expect(late.mock.calls).toEqual([[{ orderStatus: 3 }]])
   })
 
   it('lets the other listeners hear the event when one of them fails', async () => {
