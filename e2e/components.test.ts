@@ -170,11 +170,16 @@ describe('paging list in chromium', () => {
     const page = await open('long-list', '&count=50&pageSize=20&delay=300')
     await page.waitForSelector('.paging-list__cell')
     const scroller = page.locator('.paging-list__scroll')
-    for (let i = 0; i < 3; i++) {
+    // Each scroll to the end asks for the next page once; at the end it asks for none.
+    for (const asked of [[1, 2], [1, 2, 3]]) {
       await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
-      await page.waitForTimeout(400)
+      await expect.poll(() => page.evaluate(() => window.__loads)).toEqual(asked)
+      await page.locator('.paging-footer__spinner').waitFor({ state: 'detached' })
     }
     await page.locator('.paging-footer', { hasText: '-- END --' }).waitFor()
+    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    // Nothing can be waited for when nothing should happen: give a wrong request its time.
+    await page.waitForTimeout(400)
     expect(await page.evaluate(() => window.__loads)).toEqual([1, 2, 3])
 
     await scroller.evaluate((el) => (el.scrollTop = 0))
