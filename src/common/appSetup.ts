@@ -9,8 +9,8 @@ import { injectPageTarget } from '@/platform/page-host/hooks'
 import { PERMISSION_OPS, registerPermissionExplanation } from '@/platform/permission'
 import { addPushListener } from '@/platform/push'
 import { BusiHelper } from './BusiHelper'
-import { CacheHelper, STARTUP_CACHE_TIMEOUT } from './CacheHelper'
-import { ExpiringCache } from './ExpiringCache'
+import { CacheHelper } from './CacheHelper'
+import type { ExpiringCache } from './ExpiringCache'
 import { RouterHelper } from './RouterHelper'
 import { Store } from './Store'
 import { UIhelper } from './UIhelper'
@@ -63,9 +63,9 @@ export function installHelpers(app: App): void {
   Object.assign(app.config.globalProperties, helpers)
 }
 
-/** Every page gets the one expiring cache, which CacheHelper created first. */
+/** Every page gets the one expiring cache, the one CacheHelper keeps its settings in. */
 export function installCache(app: App): void {
-  app.config.globalProperties.$cache = new ExpiringCache(STARTUP_CACHE_TIMEOUT)
+  app.config.globalProperties.$cache = CacheHelper.getCache()
 }
 
 export const PERMISSION_EXPLANATIONS: ReadonlyArray<[op: string, text: string]> = [
