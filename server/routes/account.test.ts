@@ -133,8 +133,10 @@ describe('push registration', () => {
     expect([clientOf(1), clientOf(2)]).toEqual([undefined, 'cid-bbb'])
   })
 
-  it.each([[{}], [{ clientId: '' }], [{ clientId: 'a b' }], [{ clientId: 7 }], [{ clientId: 'x'.repeat(129) }]])('should refuse %j', async (data) => {
+  it.each([[{}], [{ clientId: '' }], [{ clientId: 'a b' }], [{ clientId: 7 }], [{ clientId: 'x'.repeat(129) }]])('should refuse %j and keep the stored id', async (data) => {
+    await gw.call(PUSH, { clientId: 'cid-ccc' }, { token: tokens[3] })
     expect((await gw.call(PUSH, data, { token: tokens[3] })).code).toBe(Codes.badRequest)
+    expect(clientOf(3)).toBe('cid-ccc')
   })
 })
 
