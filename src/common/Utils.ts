@@ -40,15 +40,19 @@ export function getList<T = unknown>(value: T[] | null | undefined | unknown): T
   return isNull(value) ? [] : (value as T[])
 }
 
+/** JSON text parsed; anything else, and text that is not JSON, as it is. */
+export function parseJson(value: unknown): unknown {
+  if (typeof value !== 'string') return value
+  try {
+    return JSON.parse(value)
+  } catch {
+    return value
+  }
+}
+
 /** An empty value gives a new list; JSON text is parsed; anything else is kept. */
 export function getList4Json<T = unknown>(value: unknown): T[] {
-  if (isNull(value)) return []
-  if (typeof value !== 'string') return value as T[]
-  try {
-    return JSON.parse(value) as T[]
-  } catch {
-    return value as unknown as T[]
-  }
+  return isNull(value) ? [] : (parseJson(value) as T[])
 }
 
 export function deepClone<T>(value: T): T {

@@ -9,7 +9,7 @@ import { CacheHelper } from './CacheHelper'
 import { plainToast, showAlert } from './UIhelper'
 import { Store } from './Store'
 import { reLogin } from './busi/login'
-import { isNull, isRecord } from './Utils'
+import { isNull, isRecord, parseJson } from './Utils'
 
 export const LOGIN_EXPIRED = 20001
 export const DEFAULT_LOADING_TEXT = '业务处理中...'
@@ -75,15 +75,6 @@ function normalizeCode(code: unknown): number {
   return code as number
 }
 
-function parseData(data: unknown): unknown {
-  if (typeof data !== 'string' || data.trim() === '') return data
-  try {
-    return JSON.parse(data)
-  } catch {
-    return data
-  }
-}
-
 /** The result of a 200/401 answer. */
 function answerResult(body: unknown, verifyToken: boolean): ApiResult {
   // Decision: a body that is not a JSON object (empty, a list, text, an HTML
@@ -96,7 +87,7 @@ function answerResult(body: unknown, verifyToken: boolean): ApiResult {
     if (key === 'code' || key === 'ok') continue
     Object.defineProperty(result, key, { value, enumerable: true, writable: true, configurable: true })
   }
-  if ('data' in body) result.data = parseData(body.data)
+  if ('data' in body) result.data = parseJson(body.data)
   result.needReLogin = false
   if (result.code === LOGIN_EXPIRED && verifyToken) {
     if (!Store.state.AlreadyShowReLogin) reLogin(true)
