@@ -40,6 +40,16 @@ export function getList<T = unknown>(value: T[] | null | undefined | unknown): T
   return isNull(value) ? [] : (value as T[])
 }
 
+/** A caught error as JSON text for a message: an Error as {[field]: message}, anything else as its JSON. */
+export function errorJson(err: unknown, field = 'errMsg'): string {
+  if (err instanceof Error) return JSON.stringify({ [field]: err.message })
+  try {
+    return JSON.stringify(err) ?? String(err)
+  } catch {
+    return String(err)
+  }
+}
+
 /** JSON text parsed; anything else, and text that is not JSON, as it is. */
 export function parseJson(value: unknown): unknown {
   if (typeof value !== 'string') return value

@@ -2,7 +2,7 @@
 // lookup elsewhere. Both are plain GET requests outside the request client.
 import { Config } from '@/config'
 import { UIhelper } from '@/common/UIhelper'
-import { isRecord } from '@/common/Utils'
+import { errorJson, isRecord } from '@/common/Utils'
 import { httpRequest, type HttpResult } from '@/platform/http'
 import { getAppBuildCode, getSystemInfo, openUrl } from '@/platform/device'
 import { modal } from '@/platform/ui'
@@ -62,15 +62,6 @@ export function storeUpdate(body: unknown, installed: number): UpdateInfo | null
   const remote = buildCodeOf(last)
   if (!(remote > installed)) return null
   return { name: text(first.trackCensoredName), version: last, notes: text(first.releaseNotes), url: text(first.trackViewUrl) }
-}
-
-function errorJson(err: unknown): string {
-  if (err instanceof Error) return JSON.stringify({ errMsg: err.message })
-  try {
-    return JSON.stringify(err) ?? String(err)
-  } catch {
-    return String(err)
-  }
 }
 
 /** The answer's body when the service answered properly; its failure text otherwise. */

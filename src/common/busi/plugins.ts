@@ -4,6 +4,7 @@ import { Apis } from '@/api'
 import { CacheHelper } from '@/common/CacheHelper'
 import { Store } from '@/common/Store'
 import { UIhelper } from '@/common/UIhelper'
+import { errorJson } from '@/common/Utils'
 import { emit } from '@/common/events'
 import { needLogin } from '@/common/busi/login'
 import {
@@ -89,22 +90,13 @@ export async function saveMessagePushUser(): Promise<void> {
   await Apis.saveMessagePushUser(info.clientid)
 }
 
-function errorText(err: unknown): string {
-  if (err instanceof Error) return JSON.stringify({ message: err.message })
-  try {
-    return JSON.stringify(err) ?? String(err)
-  } catch {
-    return String(err)
-  }
-}
-
 /** Opens the service's WeChat mini program at `path` through the WeChat share service. */
 export async function launchMiniProgram(path = ''): Promise<void> {
   let services
   try {
     services = (await ShareServices.getServices()).services
   } catch (err) {
-    UIhelper.showAlert(errorText(err))
+    UIhelper.showAlert(errorJson(err, 'message'))
     return
   }
   const weixin = Array.isArray(services) ? services.find((s) => s?.id === 'weixin') : undefined
