@@ -18,16 +18,12 @@ export interface UpdateInfo {
 /** Set while an update dialog is on screen, so a second check does not stack another. */
 let dialogOpen = false
 
-function trimSlash(host: string): string {
-  return host.replace(/\/+$/, '')
-}
-
-/** The address the check asks. */
+/** The address the check asks; Config keeps both hosts without a trailing "/". */
 export function updateAddress(isAndroid: boolean): string {
   if (isAndroid) {
-    return `${trimSlash(Config.firHost)}/apps/latest/${encodeURIComponent(Config.firAndroidId)}?api_token=${encodeURIComponent(Config.firToken)}`
+    return `${Config.firHost}/apps/latest/${encodeURIComponent(Config.firAndroidId)}?api_token=${encodeURIComponent(Config.firToken)}`
   }
-  return `${trimSlash(Config.appStoreHost)}/lookup?id=${encodeURIComponent(Config.appleId)}`
+  return `${Config.appStoreHost}/lookup?id=${encodeURIComponent(Config.appleId)}`
 }
 
 /** A build code: a whole number, or text made of digits only; NaN for anything else. */
