@@ -143,8 +143,7 @@ export function createPaging(options: PagingOptions = {}): Paging {
     },
 
     endBySize(count, total) {
-      const loaded = paging.num <= paging.start + 1 ? count : paging.loaded + count
-      paging.endSuccess(count, loaded < total)
+      paging.endSuccess(count, loadedWith(count) < total)
     },
 
     endSuccess(count?: number, hasNext?: boolean) {
@@ -152,7 +151,7 @@ export function createPaging(options: PagingOptions = {}): Paging {
       if (!paging.upLoading || count === undefined) return
       paging.upLoading = false
       paging.failed = false
-      paging.loaded = paging.num <= paging.start + 1 ? count : paging.loaded + count
+      paging.loaded = loadedWith(count)
       paging.hasNext = hasNext ?? count >= paging.size
       if (count > 0) paging.emptyShown = false
       finishRefetch(true)
@@ -183,6 +182,11 @@ export function createPaging(options: PagingOptions = {}): Paging {
       paging.upEnabled = enabled
     },
   })
+
+  /** The records loaded once the page asked for brings `count`: a first page starts the count again. */
+  function loadedWith(count: number): number {
+    return paging.num <= paging.start + 1 ? count : paging.loaded + count
+  }
 
   function restart(): void {
     paging.epoch += 1
