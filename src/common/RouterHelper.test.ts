@@ -122,11 +122,15 @@ describe('agreements', () => {
     const hasOwn = vi.spyOn(Object, 'hasOwn').mockImplementation(() => {
       throw new TypeError('Object.hasOwn is not a function')
     })
+    let opened: boolean
     try {
-      expect(RouterHelper.showAgreement('privacyPolicy')).toBe(true)
+      opened = RouterHelper.showAgreement('privacyPolicy')
     } finally {
       hasOwn.mockRestore()
     }
+    // Checked once Object.hasOwn is back: the matchers use it themselves.
+    expect(opened).toBe(true)
+    expect(device.openUrl.mock.calls).toEqual([[expect.stringMatching(/^https:\/\/web\.example\.com\/static\/app\/knight\/privacy_policy\/privacy_policy\.html\?t=\d+$/)]])
   })
 
   it.each([['other'], ['constructor']])('opens nothing for the unknown kind %s', (kind) => {
