@@ -70,10 +70,8 @@ describe('permission explanations', () => {
 
   it('texts are shown as text, never as markup', async () => {
     registerPermissionExplanation('x', '<img src=x onerror=alert(1)>')
-    await withPermissionExplanation('x', async () => {
-      expect(banner()!.querySelector('img')).toBeNull()
-      expect(bannerTexts()).toEqual(['<img src=x onerror=alert(1)>'])
-    })
+    const shown = await withPermissionExplanation('x', async () => ({ images: banner()?.querySelectorAll('img').length, texts: bannerTexts() }))
+    expect(shown).toEqual({ images: 0, texts: ['<img src=x onerror=alert(1)>'] })
   })
 })
 
