@@ -144,6 +144,7 @@ describe('scanner view', () => {
     world.camera = { ok: true, stream: new MediaStream() }
     const w = mount(ScannerView)
     await flushPromises()
+    expect(world.stopped).toBe(0)
     w.unmount()
     expect(world.stopped).toBe(1)
   })
