@@ -49,25 +49,17 @@ function report(err: unknown, instance: ComponentInternalInstance | null): void 
 
 /**
  * Calls every hook of that name in registration order. A failing hook is reported and
- * does not stop the others. Returns the results (used by backPress).
+ * does not stop the others; backPress, which needs the answers, has its own loop.
  */
-export function callHooks<K extends PageHookName>(
-  target: HookTarget,
-  name: K,
-  ...args: Parameters<PageHookSignatures[K]>
-): unknown[] {
-  const results: unknown[] = []
+export function callHooks<K extends PageHookName>(target: HookTarget, name: K, ...args: Parameters<PageHookSignatures[K]>): void {
   for (const reg of [...target.hooks[name]] as Registration<K>[]) {
     try {
       const result: unknown = (reg.fn as (...a: unknown[]) => unknown)(...args)
       if (result instanceof Promise) result.catch((err: unknown) => report(err, reg.instance))
-      results.push(result)
     } catch (err) {
       report(err, reg.instance)
-      results.push(undefined)
     }
   }
-  return results
 }
 
 /** Asks the page's backPress hooks in turn; the first that answers true consumes the back. */
