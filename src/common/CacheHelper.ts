@@ -3,7 +3,7 @@
 import type { TokenRecord, UserInfo } from '@/api/types'
 import { storageGet, storageSet } from '@/platform/storage'
 import { ExpiringCache } from './ExpiringCache'
-import { isNull, isRecord } from './Utils'
+import { isNull, isRecord, parseJson } from './Utils'
 
 export interface SettingConfig {
   /** accept orders automatically, 0/1 */
@@ -43,10 +43,6 @@ export const defaultOrderConfirmNotice = (): OrderConfirmNotice => ({ confirmTyp
 
 const cache = new ExpiringCache(STARTUP_CACHE_TIMEOUT)
 
-function parseText(value: unknown): unknown {
-  return typeof value === 'string' ? JSON.parse(value) : value
-}
-
 /** The token record is JSON text written straight to storage, beside the cache. */
 export function SetToken(token: TokenRecord | null): void {
   storageSet(CacheKeys.SysToken, JSON.stringify(token ?? null))
@@ -59,13 +55,8 @@ export function SetToken(token: TokenRecord | null): void {
 export function GetToken(): TokenRecord | null {
   const stored = storageGet(CacheKeys.SysToken)
   if (stored === undefined) return emptyToken()
-  try {
-    const token = parseText(stored)
-    if (!isRecord(token)) return null
-    return token as unknown as TokenRecord
-  } catch {
-    return null
-  }
+  const token = parseJson(stored)
+  return isRecord(token) ? (token as unknown as TokenRecord) : null
 }
 
 export function SetUserInfo(user: UserInfo | null): void {
@@ -105,13 +96,9 @@ export function SetSchoolBuildingMap(map: Map<unknown, unknown>): void {
 }
 
 export function GetSchoolBuildingMap<K = unknown, V = unknown>(): Map<K, V> {
-  try {
-    const pairs = parseText(cache.get(CacheKeys.SchoolBuildingMap))
-    if (!Array.isArray(pairs) || !pairs.every((p) => Array.isArray(p) && p.length === 2)) return new Map()
-    return new Map(pairs as [K, V][])
-  } catch {
-    return new Map()
-  }
+  const pairs = parseJson(cache.get(CacheKeys.SchoolBuildingMap))
+  if (!Array.isArray(pairs) || !pairs.every((p) => Array.isArray(p) && p.length === 2)) return new Map()
+  return new Map(pairs as [K, V][])
 }
 
 export function SetCanteenIdList(list: unknown[]): void {
@@ -119,12 +106,8 @@ export function SetCanteenIdList(list: unknown[]): void {
 }
 
 export function GetCanteenIdList<T = unknown>(): T[] {
-  try {
-    const list = parseText(cache.get(CacheKeys.CanteenIdList))
-    return Array.isArray(list) ? (list as T[]) : []
-  } catch {
-    return []
-  }
+  const list = parseJson(cache.get(CacheKeys.CanteenIdList))
+  return Array.isArray(list) ? (list as T[]) : []
 }
 
 export function SetOrderConfirmNotice(notice: OrderConfirmNotice): void {
