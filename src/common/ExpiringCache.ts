@@ -95,8 +95,7 @@ export class ExpiringCache {
     if (!isEntry(entry) || entry.timeout === 0) return false
     const elapsed = (Date.now() - entry.createTime) / 1000
     if (elapsed <= entry.timeout) return false
-    this.map.delete(key)
-    if (isPersistent(key)) storageRemove(key)
+    this.delete(key)
     return true
   }
 }
