@@ -1,10 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const device = vi.hoisted(() => {
-  type Player = { src: string; play: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn>; destroy: ReturnType<typeof vi.fn>; end(): void; fail(): void }
+  type Player = {
+    src: string
+    sounding: boolean
+    play: ReturnType<typeof vi.fn>
+    stop: ReturnType<typeof vi.fn>
+    destroy: ReturnType<typeof vi.fn>
+    end(): void
+    fail(): void
+  }
   const players: Player[] = []
   return {
     players,
+    heldUp: false,
     os: 'android',
     makePhoneCall: vi.fn(),
     sendSms: vi.fn(),
@@ -15,14 +24,16 @@ const device = vi.hoisted(() => {
       let errored: () => void = () => {}
       const p: Player = {
         src,
-        play: vi.fn(),
+        // Sound comes out once play() is called, unless a test holds it up.
+        sounding: false,
+        play: vi.fn(() => (p.sounding = !device.heldUp)),
         stop: vi.fn(),
         destroy: vi.fn(),
         end: () => ended(),
         fail: () => errored(),
       }
       players.push(p)
-      return { play: p.play, stop: p.stop, destroy: p.destroy, onEnded: (fn: () => void) => (ended = fn), onError: (fn: () => void) => (errored = fn) }
+      return { play: p.play, stop: p.stop, destroy: p.destroy, paused: () => !p.sounding, onEnded: (fn: () => void) => (ended = fn), onError: (fn: () => void) => (errored = fn) }
     }),
   }
 })
@@ -213,6 +224,7 @@ describe('sound queue', () => {
   async function freshQueue() {
     vi.resetModules()
     device.players.length = 0
+    device.heldUp = false
     return (await import('./Utils')).playSound
   }
   const sources = () => device.players.map((p) => p.src)
@@ -243,6 +255,15 @@ describe('sound queue', () => {
     expect(sources()).toEqual(['ok.mp3', 'ok.mp3'])
     playSound('ok.mp3')
     expect(sources()).toEqual(['ok.mp3', 'ok.mp3', 'ok.mp3'])
+  })
+
+  it('adds nothing for a file asked for again while it is current but not yet heard', async () => {
+    const playSound = await freshQueue()
+    device.heldUp = true
+    playSound('ok.mp3')
+    playSound('ok.mp3')
+    last().end()
+    expect(sources()).toEqual(['ok.mp3'])
   })
 
   it('goes on with the next file when one cannot be played', async () => {

@@ -14,7 +14,8 @@ import type { ExpiringCache } from './ExpiringCache'
 import { RouterHelper } from './RouterHelper'
 import { Store } from './Store'
 import { UIhelper } from './UIhelper'
-import { Utils, formatDate } from './Utils'
+import { Utils } from './Utils'
+import { formatDate } from './utils/time'
 
 export const helpers = { Utils, Config, Apis, Store, RouterHelper, BusiHelper, UIhelper, CacheHelper }
 

@@ -100,6 +100,8 @@ export function vibrate(pattern: number[] | number): void {
 export interface AudioPlayer {
   play(): void
   stop(): void
+  /** True while no sound comes out: not started yet, held up, or stopped. */
+  paused(): boolean
   onEnded(fn: () => void): void
   onError(fn: (error: unknown) => void): void
   destroy(): void
@@ -124,6 +126,9 @@ export function createAudio(src: string): AudioPlayer {
       } catch (error) {
         fail(error)
       }
+    },
+    paused() {
+      return audio.paused
     },
     stop() {
       audio.pause()

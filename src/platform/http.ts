@@ -18,7 +18,7 @@ export interface HttpOptions {
 
 export type HttpResult =
   | { completed: true; statusCode: number; data: unknown; headers: Record<string, string> }
-  | { completed: false; errMsg: string }
+  | { completed: false; errMsg: string; timedOut: boolean }
 
 function withQuery(url: string, data: unknown): string {
   if (data === null || typeof data !== 'object') return url
@@ -38,11 +38,11 @@ function parseBody(text: string, dataType: string): unknown {
   }
 }
 
-function failText(err: unknown): string {
+function failure(err: unknown): HttpResult {
   const name = (err as { name?: string } | null)?.name
-  if (name === 'TimeoutError' || name === 'AbortError') return 'request:fail timeout'
+  if (name === 'TimeoutError' || name === 'AbortError') return { completed: false, errMsg: 'request:fail timeout', timedOut: true }
   const message = err instanceof Error ? err.message : String(err)
-  return `request:fail ${message}`.trim()
+  return { completed: false, errMsg: `request:fail ${message}`.trim(), timedOut: false }
 }
 
 /**
@@ -81,7 +81,7 @@ export async function httpRequest(opts: HttpOptions): Promise<HttpResult> {
     })
     return { completed: true, statusCode: res.status, data: parseBody(text, opts.dataType ?? 'json'), headers: answerHeaders }
   } catch (err) {
-    return { completed: false, errMsg: failText(err) }
+    return failure(err)
   } finally {
     deadline.clear()
   }
