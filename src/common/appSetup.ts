@@ -4,6 +4,7 @@
 import { getCurrentInstance, type App, type ComponentOptions } from 'vue'
 import { Config, type AppConfig } from '@/config'
 import { Apis } from '@/api'
+import { onAppVisibilityChange } from '@/platform/device'
 import { onShow } from '@/platform/pageHost'
 import { injectPageTarget } from '@/platform/page-host/hooks'
 import { PERMISSION_OPS, registerPermissionExplanation } from '@/platform/permission'
@@ -98,5 +99,5 @@ export function startLifecycle(): void {
   addPushListener('receive', () => {})
   void BusiHelper.getClientInfoAsync().catch(() => undefined)
   setInterval(() => BusiHelper.saveGPS(), GPS_INTERVAL_MS)
-  document.addEventListener('visibilitychange', () => BusiHelper.saveGPS())
+  onAppVisibilityChange(() => BusiHelper.saveGPS())
 }

@@ -87,6 +87,11 @@ export async function setClipboard(text: string): Promise<boolean> {
   }
 }
 
+/** Calls `listener` whenever the app comes to the foreground or goes to the background. */
+export function onAppVisibilityChange(listener: () => void): void {
+  document.addEventListener('visibilitychange', listener)
+}
+
 /** Stops any vibration, then vibrates with the pattern (ms on, off, on, ...). */
 export function vibrate(pattern: number[] | number): void {
   try {
