@@ -87,9 +87,9 @@ describe('update check', () => {
     ['ios', store(7), true, []],
     ['ios', { completed: true, statusCode: 200, data: { resultCount: 0, results: [] } }, true, []],
     // no answer: said in the app's own words in either mode
-    ['android', { completed: false, errMsg: 'request:fail timeout', timedOut: true }, false, [['toast', '网络请求超时，请稍后重试']]],
-    ['ios', { completed: false, errMsg: 'request:fail timeout', timedOut: true }, true, [['toast', '网络请求超时，请稍后重试']]],
-    ['ios', { completed: false, errMsg: 'request:fail Failed to fetch', timedOut: false }, false, [['toast', '网络连接失败，请检查网络后重试']]],
+    ['android', { completed: false, timedOut: true }, false, [['toast', '网络请求超时，请稍后重试']]],
+    ['ios', { completed: false, timedOut: true }, true, [['toast', '网络请求超时，请稍后重试']]],
+    ['ios', { completed: false, timedOut: false }, false, [['toast', '网络连接失败，请检查网络后重试']]],
     // an answer that names no build: a failed check when asked for, nothing when silent
     ['android', { completed: true, statusCode: 404, data: 'Not Found' }, true, [['toast', '检查更新失败，请稍后重试']]],
     ['android', { completed: true, statusCode: 404, data: 'Not Found' }, false, []],
