@@ -29,5 +29,4 @@ describe('an allocation staff member at work', () => {
     // The delivery staff member who will carry the box reads the same order.
     expect((await g.as(DELIVERY)(P + 'queryCanteenOrderDetails', { id: no })).code).toBe(0)
   })
-
 })
