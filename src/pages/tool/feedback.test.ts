@@ -7,7 +7,7 @@ import Page from './feedback.vue'
 
 const ui = vi.hoisted(() => ({
   toast: vi.fn(),
-  modal: vi.fn(async () => ({ confirm: true, cancel: false })),
+  modal: vi.fn(async (_options: { content: string }) => ({ confirm: true, cancel: false })),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   actionSheet: vi.fn(),
@@ -29,7 +29,7 @@ const settle = async () => {
   await new Promise((done) => setTimeout(done, 5))
 }
 const toasts = () => ui.toast.mock.calls.map(([t]) => (t as { title: string }).title)
-const alerts = () => ui.modal.mock.calls.map(([m]) => (m as { content: string }).content)
+const alerts = () => ui.modal.mock.calls.map(([m]) => m.content)
 
 type Form = VueWrapper<{ feedBackContent: string; feedbackImgs: string[] }>
 
