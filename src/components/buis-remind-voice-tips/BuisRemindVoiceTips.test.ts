@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), modal: vi.fn() }))
@@ -45,6 +45,13 @@ async function boot() {
     CacheHelper: (await import('@/common/CacheHelper')).CacheHelper,
   }
 }
+
+
+// Each test starts the app afresh; the first import compiles the modules for all of them.
+beforeAll(async () => {
+  await import('@/common/Store')
+  await import('./BuisRemindVoiceTips.vue')
+}, 60_000)
 
 beforeEach(() => {
   localStorage.clear()

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '../testing/mountPage'
 
@@ -16,6 +16,13 @@ async function start() {
   const { default: Page } = await import('./orderRemind.vue')
   return { Store, w: await mountPage(Page) }
 }
+
+
+// Each test starts the app afresh; the first import compiles the modules for all of them.
+beforeAll(async () => {
+  await import('@/common/Store')
+  await import('./orderRemind.vue')
+}, 60_000)
 
 beforeEach(() => {
   vi.clearAllMocks()

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '../testing/mountPage'
 
@@ -27,6 +27,13 @@ async function open(os: string, clientid?: string) {
   return mountPage(Page)
 }
 const rows = (w: Awaited<ReturnType<typeof open>>) => w.findAll('.van-cell').map((c) => c.find('.van-cell__title').text())
+
+
+// Each test starts the app afresh; the first import compiles the modules for all of them.
+beforeAll(async () => {
+  await import('@/common/Store')
+  await import('./setting.vue')
+}, 60_000)
 
 beforeEach(() => vi.clearAllMocks())
 
