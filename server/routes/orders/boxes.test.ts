@@ -69,8 +69,8 @@ describe('allocation into lunch boxes', () => {
     const no = order()
     const answer = await g.as(staff())(C + 'assignOrder', { orderIds: [no] })
     expect(answer).toMatchObject({ code, message })
-    // A refused order comes back as the order itself, so the result screen can show it.
-    if (code === 409) expect(answer.data).toMatchObject({ orderId: no, statusStr: expect.any(String) })
+    // None of these orders is the allocation staff member's to read, so the refusal does not show it.
+    expect(answer.data).toBeNull()
     expect(g.gw.db.prepare(`SELECT COUNT(*) AS n FROM order_history WHERE order_no = ? AND kind = 'allocate'`).get(no)).toEqual({ n: 0 })
   })
 
