@@ -1,6 +1,6 @@
-// The gateway's own address, for the addresses it sends: the PUBLIC_ORIGIN setting,
-// else the address it listens on. Never the request's Host header, which any client
-// can set to whatever it likes.
+// Addresses: the gateway's own, for the addresses it sends (the PUBLIC_ORIGIN
+// setting, else the address it listens on; never the request's Host header, which
+// any client can set to whatever it likes), and whether a peer is this machine.
 import type { FastifyInstance } from 'fastify'
 import { networkInterfaces } from 'node:os'
 
@@ -23,4 +23,11 @@ export function ownOrigin(app: FastifyInstance): string {
   const address = app.server.address()
   if (!address || typeof address === 'string') return configured
   return `http://${reachableHost(address.address, address.family)}:${address.port}`
+}
+
+/** Whether a peer address is this machine itself (127.0.0.0/8 or ::1, also IPv4-mapped). */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4) || address === '::1'
 }

@@ -6,9 +6,9 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { dirname, join, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { GatewayConfig } from '../config.js'
-import { ownOrigin } from '../origin.js'
+import { isLoopback, ownOrigin } from '../origin.js'
 import { filesDir } from '../routes/file.js'
-import { renderCodesPage } from './codes.js'
+import { codesPageCache } from './codes.js'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -98,8 +98,13 @@ export async function registerStatic(app: FastifyInstance, config: GatewayConfig
   }))
 
   if (config.codesPage) {
-    app.get('/codes', async (_req, reply) =>
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(await renderCodesPage(app.gateway.db, clock())),
+    const codesPage = codesPageCache(app.gateway.db, clock)
+    app.get('/codes', async (req, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        // The outbox is for a person at this machine, whatever address the gateway listens on.
+        .send(await codesPage({ outbox: isLoopback(req.socket.remoteAddress) })),
     )
   }
 }
