@@ -138,7 +138,7 @@ const SHOWN_TABLES = ['outbox', 'transfer_point', 'lunch_box', 'orders']
  * (they live with the connection, not in the data file); PRAGMA data_version tells
  * of writes through any other connection to the same file.
  */
-export function codesPageCache(db: Database, clock: () => number): (opts: { outbox: boolean }) => Promise<string> {
+export function codesPageCache(db: Database, clock: () => number): (opts: { outbox: boolean }) => Promise<Buffer> {
   db.exec('CREATE TEMP TABLE IF NOT EXISTS codes_page_version (n INTEGER NOT NULL)')
   if (!db.prepare('SELECT 1 FROM temp.codes_page_version').get()) db.exec('INSERT INTO temp.codes_page_version (n) VALUES (0)')
   for (const table of SHOWN_TABLES.filter((t) => tableExists(db, t))) {
@@ -150,12 +150,13 @@ export function codesPageCache(db: Database, clock: () => number): (opts: { outb
     }
   }
   const version = db.prepare('SELECT n FROM temp.codes_page_version').pluck()
-  const drawn = new Map<boolean, { at: string; page: Promise<string> }>()
+  const drawn = new Map<boolean, { at: string; page: Promise<Buffer> }>()
   return ({ outbox }) => {
     const at = `${db.pragma('data_version', { simple: true })}:${version.get()}`
     const last = drawn.get(outbox)
     if (last?.at === at) return last.page
-    const page = renderCodesPage(db, clock(), { outbox })
+    // kept encoded, so that serving it again costs no conversion
+    const page = renderCodesPage(db, clock(), { outbox }).then((html) => Buffer.from(html))
     drawn.set(outbox, { at, page })
     // A failed drawing is not kept: the next request tries again.
     page.catch(() => drawn.get(outbox)?.page === page && drawn.delete(outbox))
