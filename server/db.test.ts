@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { verifyPassword } from './auth/password.js'
-import { STAFF_COLUMNS } from './auth/tokens.js'
+import { STAFF_COLUMNS } from './domain/staff.js'
 import { openDatabase } from './db.js'
 
 const dir = mkdtempSync(join(tmpdir(), 'kelsa-db-'))

@@ -3,7 +3,7 @@
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { sql } from '../sql.js'
-import { ApiError, Codes, Refusal } from '../http/route.js'
+import { ApiError, Codes, Refusal } from '../domain/errors.js'
 import { addOutbox } from '../outbox.js'
 import { sha256 } from './tokens.js'
 

@@ -2,7 +2,8 @@
 // outbox and are never sent or logged.
 import type { Database } from 'better-sqlite3'
 import { addOutbox } from '../outbox.js'
-import { ApiError, Codes, type StaffRow } from '../http/route.js'
+import { ApiError, Codes } from './errors.js'
+import type { StaffRow } from './staff.js'
 import { sql } from '../sql.js'
 import { inTx } from './db.js'
 import { addHistory } from './history.js'

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Codes } from '../http/route.js'
+import { Codes } from '../domain/errors.js'
 import { openTestGateway, type TestGateway } from '../testing/gateway.js'
 
 const SIGN_IN = 'user-service/login/openApi/signInWithPhone'
