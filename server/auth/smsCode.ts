@@ -33,10 +33,11 @@ export function sendSmsCode(db: Database, phone: string, type: number, now: numb
 }
 
 /**
- * Uses up the phone's code when it matches. A wrong code counts a try and answers a
- * Refusal, which the caller returns so that the count is kept.
+ * Uses up the phone's code when it matches (`use` false leaves it for a later call).
+ * A wrong code counts a try and answers a Refusal, which the caller returns so that
+ * the count is kept.
  */
-export function consumeSmsCode(db: Database, phone: string, type: number, code: string, now: number): Refusal | null {
+export function consumeSmsCode(db: Database, phone: string, type: number, code: string, now: number, use = true): Refusal | null {
   const row = sql(db, 'SELECT code_hash, expires_at, attempts FROM sms_code WHERE phone = ? AND type = ?').get(phone, type) as
     | { code_hash: string; expires_at: number; attempts: number }
     | undefined
@@ -46,6 +47,6 @@ export function consumeSmsCode(db: Database, phone: string, type: number, code: 
     sql(db, 'UPDATE sms_code SET attempts = attempts + 1 WHERE phone = ? AND type = ?').run(phone, type)
     return new Refusal(Codes.badRequest, '验证码错误')
   }
-  sql(db, 'DELETE FROM sms_code WHERE phone = ? AND type = ?').run(phone, type)
+  if (use) sql(db, 'DELETE FROM sms_code WHERE phone = ? AND type = ?').run(phone, type)
   return null
 }

@@ -11,7 +11,8 @@ type Token = { accessToken: string; refreshToken: string }
 
 let gw: TestGateway
 beforeAll(async () => {
-  gw = await openTestGateway()
+  // Enough hashes at once for the sign-ins these tests send together.
+  gw = await openTestGateway({ config: { hashesInFlight: 8 } })
 })
 afterAll(() => gw.close())
 

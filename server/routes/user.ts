@@ -72,24 +72,27 @@ export function registerUserRoutes(routes: RouteTable, config: GatewayConfig): v
       {
         async prepare({ db, data, now }) {
           const phone = data.phone.trim()
+          const smsCode = data.smsCode.trim()
           const length = [...data.password].length
           if (length < PASSWORD_MIN || length > PASSWORD_MAX) {
             throw new ApiError(Codes.badRequest, `密码长度须为${PASSWORD_MIN}-${PASSWORD_MAX}位`)
           }
-          return withHashSlot(async () => {
-            // The phone and the code are checked (and a wrong code counted) before the
-            // slow hash, so wrong codes cost no hashing.
-            const checked = db.transaction(() => {
-              const staff = sql(db, 'SELECT id FROM staff WHERE phone = ?').get(phone) as { id: number } | undefined
-              if (!staff) throw new ApiError(Codes.notFound, '该手机号未注册')
-              return consumeSmsCode(db, phone, 2, data.smsCode.trim(), now) ?? staff.id
-            }).immediate()
-            if (checked instanceof Refusal) return { phone, refused: checked }
-            return { phone, staffId: checked, passwordHash: await hashPassword(data.password) }
-          })
+          // The phone and the code are checked (and a wrong code counted) before the
+          // slow hash, so wrong codes cost no hashing; the code is used up only with
+          // the new password, so a busy refusal leaves it usable.
+          const checked = db.transaction(() => {
+            const staff = sql(db, 'SELECT id FROM staff WHERE phone = ?').get(phone) as { id: number } | undefined
+            if (!staff) throw new ApiError(Codes.notFound, '该手机号未注册')
+            return consumeSmsCode(db, phone, 2, smsCode, now, false) ?? staff.id
+          }).immediate()
+          if (checked instanceof Refusal) return { refused: checked }
+          return { phone, smsCode, staffId: checked, passwordHash: await withHashSlot(() => hashPassword(data.password)) }
         },
-        run({ db }, done) {
+        run({ db, now }, done) {
           if ('refused' in done) return done.refused
+          // Another reset may have used the code meanwhile.
+          const refused = consumeSmsCode(db, done.phone, 2, done.smsCode, now)
+          if (refused) return refused
           sql(db, 'UPDATE staff SET password_hash = ? WHERE id = ?').run(done.passwordHash, done.staffId)
           // Whoever knew the old password is signed out everywhere, and the locks are lifted.
           revokeTokens(db, done.staffId)
