@@ -82,7 +82,7 @@ export function readConfig(env: Env = process.env, overrides: Partial<GatewayCon
     loginPhoneMaxFailures: int(env, 'LOGIN_PHONE_MAX_FAILURES', 30, 1),
     passwordAttemptsPerMinute: int(env, 'PASSWORD_ATTEMPTS_PER_MINUTE', 20, 1),
     hashesInFlight: int(env, 'HASHES_IN_FLIGHT', 2, 1),
-    uploadsInFlight: int(env, 'UPLOADS_IN_FLIGHT', 4, 1),
+    uploadsInFlight: int(env, 'UPLOADS_IN_FLIGHT', 2, 1),
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1) * 1000,
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024),
     uploadLimitBytes: int(env, 'UPLOAD_LIMIT_BYTES', 26 * 1024 * 1024, 1024),

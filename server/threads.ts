@@ -3,6 +3,11 @@
 // take every thread and files are always served. The start script imports this first.
 import { readConfig } from './config.js'
 
-const wanted = readConfig(process.env).hashesInFlight + 4
+let hashes = 2
+try {
+  hashes = readConfig(process.env).hashesInFlight
+} catch {
+  // A wrong setting is reported by the start script itself, with its message.
+}
 const given = Number(process.env.UV_THREADPOOL_SIZE)
-if (!(given >= wanted)) process.env.UV_THREADPOOL_SIZE = String(wanted)
+if (!(given >= hashes + 4)) process.env.UV_THREADPOOL_SIZE = String(hashes + 4)

@@ -48,6 +48,11 @@ export class AttemptWindow {
     return entry.count > this.limit ? entry.since + this.windowMs - now : 0
   }
 
+  /** keys remembered now */
+  get size(): number {
+    return this.hits.size
+  }
+
   private prune(now: number): void {
     for (const [key, e] of this.hits) if (now - e.since >= this.windowMs) this.hits.delete(key)
     // Still full: the oldest entries go first (a Map keeps insertion order).
