@@ -197,7 +197,7 @@ describe('envelope transactions', () => {
     t.db.close()
   })
 
-  it('should refuse to register a path twice, a path that is not a service path, or a sign-in that does not match the path', () => {
+  it('should refuse to register a path twice, a path that is not a service path, a sign-in that does not match the path, or a large body without a sign-in', () => {
     const routes = new Routes()
     const route = signedIn(anything, () => null)
     routes.add('a-service/x', route)
@@ -206,5 +206,6 @@ describe('envelope transactions', () => {
     expect(() => routes.add('files/x', route)).toThrow()
     expect(() => routes.add('a-service/openApi/z', route)).toThrow()
     expect(() => routes.add('a-service/z', openApi(anything, () => null))).toThrow()
+    expect(() => routes.add('a-service/openApi/big', openApi(anything, () => null, { bodyLimit: 1 << 24 }))).toThrow()
   })
 })

@@ -26,6 +26,8 @@ export class Routes implements RouteTable {
     if (this.entries.has(path)) throw new Error(`path registered twice: "${path}"`)
     const open = isOpenApi(path)
     if (open === route.signedIn) throw new Error(`"${path}" ${open ? 'is an openApi path but asks for a sign-in' : 'needs a sign-in but is declared open'}`)
+    // A stranger's large body is never read: only signed-in paths may take one.
+    if (route.bodyLimit && !route.signedIn) throw new Error(`"${path}" takes a large body without a sign-in`)
     this.entries.set(path, { ...route, path, openApi: open })
   }
 }
