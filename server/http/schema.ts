@@ -100,7 +100,7 @@ export const paged = <Q>(query: Schema<Q>) => record({ pageNum: int({ min: 1, ma
 
 /** A field that may be absent (or null, or ""); the handler reads it as undefined. */
 export function optional<T>(s: Schema<T>): Optional<T> {
-  const keyword = Object.keys(s).find((k) => k in LEAVES)
+  const keyword = Object.keys(s).find((k) => Object.hasOwn(LEAVES, k))
   if (!keyword) return { ...s, optional: true } as unknown as Optional<T>
   return { ...s, [keyword]: { ...(s[keyword] as object), optional: true }, optional: true } as unknown as Optional<T>
 }
@@ -133,7 +133,6 @@ export interface SchemaError {
   parentSchema?: unknown
 }
 
-
 type Reason = 'missing' | 'wrong' | 'min' | 'max' | 'long' | 'few' | 'many' | 'allowed'
 interface Where {
   parentData?: Record<string | number, unknown>
@@ -142,6 +141,8 @@ interface Where {
 type Check = (rule: Record<string, unknown>, value: unknown, where: Where) => Reason | { value: unknown } | null
 
 const absent = (v: unknown) => v === null || v === ''
+const patterns = new Map<string, RegExp>()
+const patternOf = (source: string) => patterns.get(source) ?? patterns.set(source, new RegExp(source)).get(source)!
 const INT_TEXT = /^-?\d{1,15}$/
 
 /** null or "" of an optional field is dropped, so the handler sees it absent. */
@@ -172,7 +173,7 @@ const LEAVES: Record<string, Check> = {
     const max = rule.max as number
     // Count characters, not UTF-16 units, but only when the quick count is over.
     if (v.length > max && [...v].length > max) return 'long'
-    if (typeof rule.pattern === 'string' && v !== '' && !new RegExp(rule.pattern).test(v)) return 'wrong'
+    if (typeof rule.pattern === 'string' && v !== '' && !patternOf(rule.pattern).test(v)) return 'wrong'
     return null
   },
   time(rule, v, where) {
