@@ -5,9 +5,8 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
-import { phonePage, type PhonePage } from './harness.js'
-import { useGatewayAndBrowser, section } from './app-pages.js'
-import type {} from '../src/platform/page-host/testHook.js'
+import type { PhonePage } from './harness.js'
+import { useGatewayAndBrowser, section, signedInApp } from './app-pages.js'
 
 const env = useGatewayAndBrowser()
 
@@ -29,19 +28,7 @@ beforeAll(async () => {
   await prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) }, fireImmediately: true })
 })
 
-/** The app signed in as the staff member, with both test hooks, on its home page. */
-async function signedIn(staffId: number): Promise<PhonePage> {
-  const page = await phonePage(env.browser, `${env.gw.url}/?kelsaTestHooks`)
-  const token = env.gw.tokenFor(staffId)
-  await page.evaluate((t) => {
-    localStorage.clear()
-    localStorage.setItem('_SysToken', JSON.stringify(JSON.stringify({ accessToken: t })))
-    localStorage.setItem('kelsaTestHooks', '1')
-  }, token)
-  await page.reload()
-  await page.waitForFunction(() => window.__kelsaPageHost?.getCurrentPages().at(-1)?.path === 'pages/index/home')
-  return page
-}
+const signedIn = (staffId: number, scanHook = false) => signedInApp(env.browser, env.gw, staffId, { scanHook })
 
 async function closeClean(page: PhonePage): Promise<void> {
   expect(page.errors).toEqual([])
@@ -63,7 +50,7 @@ async function typeCode(page: PhonePage, code: string): Promise<void> {
 describe('allocation result page', () => {
   it('shows where a typed order went, with its card, and "继续扫码分餐" starts the next scan from the page below', async () => {
     const no = orderIn('at_point', 'transfer_id = 1')
-    const page = await signedIn(ALLOCATION)
+    const page = await signedIn(ALLOCATION, true)
     await scanHook(page)
     await typeCode(page, no)
     const result = page.locator(section(RESULT))
@@ -74,7 +61,7 @@ describe('allocation result page', () => {
     expect(await result.locator('[data-test="allocate-box"]').textContent()).toBe(box)
     await expect(result.getByText('东区分餐点').first().isVisible()).resolves.toBe(true)
     await expect(result.getByText(`订单号 ${no}`).isVisible()).resolves.toBe(true)
-    await expect(page.locator('.kelsa-title-bar, [data-test="title-bar"]').first().textContent()).resolves.toContain('分餐结果')
+    expect(await page.locator('.kelsa-title-bar__title:visible').textContent()).toBe('分餐结果')
     await page.screenshot({ path: '/tmp/kelsa-allocate-success.png' })
 
     await result.getByRole('button', { name: '继续扫码分餐' }).click()
@@ -84,22 +71,36 @@ describe('allocation result page', () => {
     await closeClean(page)
   })
 
-  it('shows a refused allocation in red with the server\'s message and the order it refused', async () => {
+  it('shows an order scanned a second time in red, with the box it is in and its card', async () => {
+    const no = orderIn('in_box')
+    const box = env.gw.db.prepare('SELECT b.name FROM orders o JOIN lunch_box b ON b.id = o.box_id WHERE o.order_no = ?').pluck().get(no) as string
+    const page = await signedIn(ALLOCATION, true)
+    await scanHook(page)
+    await typeCode(page, no)
+    const result = page.locator(section(RESULT))
+    await result.waitFor({ state: 'visible' })
+    await expect(result.getByText('分餐失败').isVisible()).resolves.toBe(true)
+    await expect(result.getByText(`该订单已分餐至${box}`).isVisible()).resolves.toBe(true)
+    await expect(result.getByText(`订单号 ${no}`).isVisible()).resolves.toBe(true)
+    await page.screenshot({ path: '/tmp/kelsa-allocate-fail.png' })
+    await closeClean(page)
+  })
+
+  it("shows a refusal without data in red with only the server's message", async () => {
     const no = orderIn('wait_pickup')
-    const page = await signedIn(ALLOCATION)
+    const page = await signedIn(ALLOCATION, true)
     await scanHook(page)
     await typeCode(page, no)
     const result = page.locator(section(RESULT))
     await result.waitFor({ state: 'visible' })
     await expect(result.getByText('分餐失败').isVisible()).resolves.toBe(true)
     await expect(result.getByText('该订单尚未取餐，不能分餐').isVisible()).resolves.toBe(true)
-    await expect(result.getByText(`订单号 ${no}`).isVisible()).resolves.toBe(true)
-    await page.screenshot({ path: '/tmp/kelsa-allocate-fail.png' })
+    expect(await result.locator('[data-test="order-item"]').count()).toBe(0)
     await closeClean(page)
   })
 
   it('refuses a short typed code with its own message and opens nothing', async () => {
-    const page = await signedIn(ALLOCATION)
+    const page = await signedIn(ALLOCATION, true)
     await scanHook(page)
     await typeCode(page, '12345')
     await page.getByText('扫码位数不正确，请重新扫码').waitFor()
@@ -148,7 +149,7 @@ describe('order detail page', () => {
 
   it("shows the server's refusal with a retry for an order that is not the staff member's", async () => {
     const no = orderIn('picked')
-    const page = await signedIn(ALLOCATION)
+    const page = await signedIn(ALLOCATION, true)
     await page.evaluate((id) => window.__kelsaPageHost!.navigateTo(`/pages/order/orderDetailNew?id=${id}`), no)
     const detail = page.locator(section(DETAIL))
     await detail.getByText('订单不存在').waitFor()

@@ -3,14 +3,12 @@
 // there is no camera; a point they are not bound to is refused with the server's words.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, phonePage, startGateway, type PhonePage, type RunningGateway } from './harness.js'
-import { section, toast } from './app-pages.js'
+import { launchBrowser, startGateway, type PhonePage, type RunningGateway } from './harness.js'
+import { HOME, section, signedInApp, toast } from './app-pages.js'
 import { qrFrame, writeCameraVideo } from './fixtures/scan/camera-video.js'
 import { transferCode } from '../server/static/codes.js'
-import type {} from '../src/platform/page-host/testHook.js'
 
 const ALLOCATION = 2
-const HOME = 'pages/index/home'
 
 let gw: RunningGateway
 let cameraBrowser: Browser
@@ -32,13 +30,7 @@ afterAll(async () => {
 })
 
 async function allocationHome(browser: Browser): Promise<PhonePage> {
-  const page = await phonePage(browser, `${gw.url}/?kelsaTestHooks`)
-  const token = gw.tokenFor(ALLOCATION)
-  await page.evaluate((t) => {
-    localStorage.clear()
-    localStorage.setItem('_SysToken', JSON.stringify(JSON.stringify({ accessToken: t })))
-  }, token)
-  await page.reload()
+  const page = await signedInApp(browser, gw, ALLOCATION)
   await page.locator(section(HOME)).getByText('扫码验证分餐位置').waitFor()
   return page
 }
