@@ -5,7 +5,7 @@ import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
-import { launchBrowser, phonePage, startGateway, type RunningGateway } from './harness.js'
+import { DEMO_PHONES, launchBrowser, phonePage, startGateway, type RunningGateway } from './harness.js'
 
 let gw: RunningGateway
 let browser: Browser
@@ -45,7 +45,7 @@ describe('gateway smoke', () => {
   })
 
   it('should sign a demo staff member in and read the record with the token', async () => {
-    const signIn = await post('user-service/login/openApi/signInWithPhone', { phone: '13800000003', password: '123456' })
+    const signIn = await post('user-service/login/openApi/signInWithPhone', { phone: DEMO_PHONES.delivery, password: '123456' })
     expect(signIn.body.code).toBe(0)
     const token = JSON.parse(signIn.body.data!) as { accessToken: string }
     const me = await post('canteen-service/delivery/getWithUser', {}, { access_token: token.accessToken })

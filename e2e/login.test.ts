@@ -1,7 +1,7 @@
 // Signing in on a phone: the agreement gate, the refusals, every demo role landing on
 // home as the only page, and an expired login leading back here exactly once.
 import { describe, expect, it } from 'vitest'
-import { phonePage, type PhonePage } from './harness.js'
+import { DEMO_PHONES, closeClean, phonePage, type PhonePage } from './harness.js'
 import { useGatewayAndBrowser, LOGIN, HOME, section, pagesShown, focused, toast } from './app-pages.js'
 
 const env = useGatewayAndBrowser()
@@ -12,12 +12,6 @@ async function openLogin(): Promise<PhonePage> {
   const page = await phonePage(env.browser, `${env.gw.url}/`)
   await page.waitForSelector(section(LOGIN), { state: 'visible' })
   return page
-}
-
-async function closeClean(page: PhonePage): Promise<void> {
-  expect(page.errors).toEqual([])
-  expect(page.foreignRequests).toEqual([])
-  await page.phoneContext.close()
 }
 
 async function signIn(page: PhonePage, phone: string, password: string) {
@@ -32,7 +26,7 @@ describe('login page', () => {
     const page = await openLogin()
     const button = page.locator(field('login'))
     await expect(button.isDisabled()).resolves.toBe(true)
-    await page.fill(field('phone'), '13800000001')
+    await page.fill(field('phone'), DEMO_PHONES.pickup)
     await page.fill(field('pwd'), '123456')
     await expect(button.isDisabled()).resolves.toBe(true)
     await page.click(field('agree'))
@@ -46,7 +40,7 @@ describe('login page', () => {
 
   it.each([
     { name: 'both fields empty', phone: '', pwd: '', text: '手机号码不能为空', focus: 'phone', notShown: '密码不能为空' },
-    { name: 'the password empty', phone: '13800000001', pwd: '', text: '密码不能为空', focus: 'pwd', notShown: '手机号码不能为空' },
+    { name: 'the password empty', phone: DEMO_PHONES.pickup, pwd: '', text: '密码不能为空', focus: 'pwd', notShown: '手机号码不能为空' },
   ])('refuses $name with its toast and the focus in the field, sending nothing', async ({ phone, pwd, text, focus, notShown }) => {
     const page = await openLogin()
     let sent = 0
@@ -67,21 +61,21 @@ describe('login page', () => {
   it("shows the gateway's message for a wrong password and keeps the fields", async () => {
     const page = await openLogin()
     const answer = page.waitForResponse((res) => res.url().includes('signInWithPhone'))
-    await signIn(page, '13800000002', 'not-the-password')
+    await signIn(page, DEMO_PHONES.allocation, 'not-the-password')
     const { message, code } = (await (await answer).json()) as { message: string; code: number }
     expect(code).not.toBe(0)
     expect(message).toBe('手机号或密码错误')
     await toast(page, message).waitFor({ state: 'visible' })
-    expect(await page.inputValue(field('phone'))).toBe('13800000002')
+    expect(await page.inputValue(field('phone'))).toBe(DEMO_PHONES.allocation)
     expect(await page.inputValue(field('pwd'))).toBe('not-the-password')
     expect(await pagesShown(page)).toEqual([LOGIN])
     await closeClean(page)
   })
 
   it.each([
-    ['13800000001', '取餐列表'],
-    ['13800000002', '分餐点验证'],
-    ['13800000003', '送餐列表'],
+    [DEMO_PHONES.pickup, '取餐列表'],
+    [DEMO_PHONES.allocation, '分餐点验证'],
+    [DEMO_PHONES.delivery, '送餐列表'],
   ])(
     'signs %s in and lands on home titled %s as the only page; back does not return to login',
     async (phone, title) => {
@@ -103,7 +97,7 @@ describe('login page', () => {
     await page.route(/delivery\/getWithUser/, (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, message: '账号已停用，请联系站长' }) }),
     )
-    await signIn(page, '13800000001', '123456')
+    await signIn(page, DEMO_PHONES.pickup, '123456')
     const dialog = page.locator('.van-dialog:visible', { hasText: '账号已停用，请联系站长' })
     await dialog.waitFor({ state: 'visible' })
     expect(await dialog.locator('.van-dialog__header').textContent()).toBe('提示')
@@ -163,7 +157,7 @@ describe('an expired login', () => {
       if (body.code === 20001) expired.push(res.url())
     })
 
-    await signIn(page, '13800000003', '123456')
+    await signIn(page, DEMO_PHONES.delivery, '123456')
     await page.waitForSelector(section(HOME), { state: 'visible' })
     await expect
       .poll(() => expired.length, { message: 'the home page asks the server for its data once it is shown', timeout: 10_000 })

@@ -1,7 +1,7 @@
 // Password recovery on a phone: the code request with its countdown, the checks in
 // their order, the reset, and the new password signing in.
 import { describe, expect, it } from 'vitest'
-import { phonePage, type PhonePage } from './harness.js'
+import { DEMO_PHONES, closeClean, phonePage, type PhonePage } from './harness.js'
 import { useGatewayAndBrowser, LOGIN, FIND_PWD, HOME, section, onPage, pagesShown, focused, toast } from './app-pages.js'
 
 const env = useGatewayAndBrowser()
@@ -28,12 +28,6 @@ async function openRecovery(): Promise<{ page: PhonePage; codeRequests: () => nu
   return { page, codeRequests: () => codeRequests }
 }
 
-async function closeClean(page: PhonePage): Promise<void> {
-  expect(page.errors).toEqual([])
-  expect(page.foreignRequests).toEqual([])
-  await page.phoneContext.close()
-}
-
 describe('password recovery', () => {
   it('asks for the phone before sending a code, and a refused request leaves the button ready', async () => {
     const { page, codeRequests } = await openRecovery()
@@ -55,7 +49,7 @@ describe('password recovery', () => {
   })
 
   it('resets the password with the code sent, after refusing a confirmation that differs', async () => {
-    const phone = '13800000001'
+    const phone = DEMO_PHONES.pickup
     const { page, codeRequests } = await openRecovery()
     await page.fill(find('phone'), phone)
     await page.click(find('send-code'))
@@ -105,7 +99,7 @@ describe('password recovery', () => {
   })
 
   it("shows the gateway's refusal of a wrong code in an alert and keeps the fields", async () => {
-    const phone = '13800000003'
+    const phone = DEMO_PHONES.delivery
     const { page } = await openRecovery()
     await page.fill(find('phone'), phone)
     await page.click(find('send-code'))

@@ -3,13 +3,13 @@
 // the push client registered with the server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, phonePage, startGateway, type PhonePage, type RunningGateway } from './harness.js'
+import { DEMO_PHONES, launchBrowser, phonePage, startGateway, type PhonePage, type RunningGateway } from './harness.js'
 import { barcodeFrame, writeCameraVideo } from './fixtures/scan/camera-video.js'
 
 const PASSWORD = '123456'
-const PICKUP = '13800000001'
-const ALLOCATION = '13800000002'
-const DELIVERY = '13800000003'
+const PICKUP = DEMO_PHONES.pickup
+const ALLOCATION = DEMO_PHONES.allocation
+const DELIVERY = DEMO_PHONES.delivery
 
 interface Hook {
   scanSearchOrder(status: number, source?: string): Promise<unknown>
