@@ -46,4 +46,13 @@ export const pagesShown = (page: PhonePage) =>
 export const focused = (page: PhonePage) =>
   page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.test ?? null)
 
-export const toast = (page: PhonePage, text: string) => page.locator('.van-toast__text', { hasText: text })
+export const toast = (page: PhonePage, text: string | RegExp) => page.locator('.van-toast__text', { hasText: text })
+
+/** Holds each answer to a matching request back a while, so that a second tap lands while the first is under way. */
+export async function holdAnswers(page: PhonePage, url: RegExp, ms = 400): Promise<void> {
+  await page.route(url, async (route) => {
+    const response = await route.fetch()
+    await new Promise((done) => setTimeout(done, ms))
+    await route.fulfill({ response })
+  })
+}

@@ -2,7 +2,7 @@
 // home as the only page, and an expired login leading back here exactly once.
 import { describe, expect, it } from 'vitest'
 import { DEMO_PHONES, closeClean, phonePage, type PhonePage } from './harness.js'
-import { useGatewayAndBrowser, LOGIN, HOME, section, pagesShown, focused, toast } from './app-pages.js'
+import { useGatewayAndBrowser, LOGIN, FIND_PWD, HOME, section, pagesShown, focused, toast, holdAnswers } from './app-pages.js'
 
 const env = useGatewayAndBrowser()
 
@@ -55,6 +55,26 @@ describe('login page', () => {
     expect(await page.locator('.van-toast__text:visible').allTextContents()).not.toContain(notShown)
     expect(await focused(page)).toBe(focus)
     expect(sent).toBe(0)
+    await closeClean(page)
+  })
+
+  it('signs in once for Enter pressed twice in the password field', async () => {
+    const page = await openLogin()
+    const sent: string[] = []
+    page.on('request', (req) => {
+      const name = /(signInWithPhone|getWithUser)/.exec(req.url())?.[1]
+      if (name) sent.push(name)
+    })
+    await holdAnswers(page, /signInWithPhone/)
+    await page.fill(field('phone'), DEMO_PHONES.delivery)
+    await page.fill(field('pwd'), '123456')
+    await page.click(field('agree'))
+    await page.press(field('pwd'), 'Enter')
+    await page.press(field('pwd'), 'Enter')
+    await page.waitForSelector(section(HOME), { state: 'visible' })
+    await page.waitForTimeout(300)
+    expect(sent.filter((n) => n === 'signInWithPhone')).toHaveLength(1)
+    expect(await pagesShown(page)).toEqual([HOME])
     await closeClean(page)
   })
 
@@ -174,6 +194,25 @@ describe('an expired login', () => {
     expect(await pagesShown(page)).toEqual([LOGIN])
     const token = await page.evaluate(() => localStorage.getItem('_SysToken'))
     expect(token === null || JSON.parse(JSON.parse(token)) === null).toBe(true)
+    await closeClean(page)
+  })
+})
+
+describe('a page that cannot be fetched', () => {
+  it('says so when "忘记密码" finds the gateway out of reach, and opens with its looks once it is back', async () => {
+    const page = await openLogin()
+    const cut = (route: { abort(): Promise<void> }) => route.abort()
+    await page.route(/\/assets\//, cut)
+    await page.click(field('forgot'))
+    await toast(page, '页面加载失败，请检查网络后重试').waitFor({ state: 'visible' })
+    expect(await pagesShown(page)).toEqual([LOGIN])
+
+    await page.unroute(/\/assets\//, cut)
+    await page.click(field('forgot'))
+    await page.waitForSelector(section(FIND_PWD), { state: 'visible' })
+    expect(await pagesShown(page)).toEqual([LOGIN, FIND_PWD])
+    // The page's stylesheet arrived too, not only its script.
+    expect(await page.locator(`${section(FIND_PWD)} .find-pwd`).evaluate((el) => getComputedStyle(el).display)).toBe('flex')
     await closeClean(page)
   })
 })
