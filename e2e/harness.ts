@@ -114,3 +114,22 @@ export async function closeClean(page: PhonePage): Promise<void> {
   expectClean(page)
   await page.phoneContext.close()
 }
+
+/**
+ * A phone page of the built app signed in as a demo staff member (a token issued
+ * without the password check), with `storage` items added, once home is shown.
+ */
+export async function openSignedIn(browser: Browser, gw: RunningGateway, staffId: number, storage: Record<string, string> = {}): Promise<PhonePage> {
+  const page = await phonePage(browser, `${gw.url}/`)
+  await page.evaluate(
+    ([accessToken, items]) => {
+      localStorage.clear()
+      localStorage.setItem('_SysToken', JSON.stringify(JSON.stringify({ accessToken, refreshToken: '' })))
+      for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value)
+    },
+    [gw.tokenFor(staffId), storage] as const,
+  )
+  await page.reload()
+  await page.waitForSelector('section.kelsa-page[data-page="pages/index/home"]', { state: 'visible' })
+  return page
+}

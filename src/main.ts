@@ -4,6 +4,7 @@
 // key into it.
 import './common/Store'
 import './styles/tokens.css'
+import './styles/hit-area.css'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { registerGlobalComponents } from './components'
