@@ -15,6 +15,7 @@ import {
   registerPermissionExplanations,
   startLifecycle,
 } from './common/appSetup'
+import { installTestHook } from './common/busi/scan'
 
 const app = createApp(App)
 // Behaviour of every page: the remind-voice tips check on show, formatDate.
@@ -30,3 +31,5 @@ app.mount('#app')
 startLifecycle()
 // The permission explanations; the paging list carries its own defaults.
 registerPermissionExplanations()
+// The journeys' scan hook, on a device that asks for it only.
+installTestHook()
