@@ -33,7 +33,7 @@ export { default as GridCell } from './grid/GridCell.vue'
 export { default as BarcodeView } from './barcode-view/BarcodeView.vue'
 export { PageFrame, PullScroll, NavBar, ModalDialog, PriceLabel, Hairline }
 export type { DialogButton } from './modal-dialog/buttons'
-export type { ModalDialogClick } from './modal-dialog/ModalDialog.vue'
+export type { ModalDialogClick, ModalDialogExpose } from './modal-dialog/ModalDialog.vue'
 export type { NumberBoxChange } from './number-box/NumberBox.vue'
 export type { CaptchaButtonExpose } from './captcha-button/CaptchaButton.vue'
 export type { FormFieldExpose } from './form-field/FormField.vue'
