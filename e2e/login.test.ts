@@ -1,18 +1,14 @@
 // Signing in on a phone: the agreement gate, the refusals, every demo role landing on
 // home as the only page, and an expired login leading back here exactly once.
 import { describe, expect, it } from 'vitest'
-import { DEMO_PHONES, closeClean, phonePage, type PhonePage } from './harness.js'
-import { useGatewayAndBrowser, LOGIN, FIND_PWD, HOME, section, pagesShown, focused, toast, holdAnswers } from './app-pages.js'
+import { DEMO_PHONES, closeClean, type PhonePage } from './harness.js'
+import { useGatewayAndBrowser, LOGIN, FIND_PWD, HOME, section, pagesShown, focused, toast, holdAnswers, openLogin as openPage } from './app-pages.js'
 
 const env = useGatewayAndBrowser()
 
 const field = (name: string) => `${section(LOGIN)} [data-test="${name}"]`
 
-async function openLogin(): Promise<PhonePage> {
-  const page = await phonePage(env.browser, `${env.gw.url}/`)
-  await page.waitForSelector(section(LOGIN), { state: 'visible' })
-  return page
-}
+const openLogin = () => openPage(env.browser, env.gw)
 
 async function signIn(page: PhonePage, phone: string, password: string) {
   await page.fill(field('phone'), phone)

@@ -112,9 +112,7 @@ describe('page host in the browser', () => {
 
     await page.goBack()
     await page.waitForURL('about:blank')
-    expect(page.errors).toEqual([])
-    expect(page.foreignRequests).toEqual([])
-    await page.phoneContext.close()
+    await closeClean(page)
   })
 
   it('a reload starts the app over from the entry page instead of restoring the stack', async () => {
