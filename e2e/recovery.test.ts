@@ -36,7 +36,8 @@ describe('password recovery', () => {
     expect(await focused(page)).toBe('phone')
     expect(codeRequests()).toBe(0)
 
-    await page.fill(find('phone'), '1380000')
+    // A number that is no phone number is refused, and the refusal is said.
+    await page.fill(find('phone'), '1389999')
     const answer = page.waitForResponse((res) => res.url().includes('sendSmsCode'))
     await page.click(find('send-code'))
     const { code, message } = (await (await answer).json()) as { code: number; message: string }
