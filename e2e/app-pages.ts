@@ -3,7 +3,6 @@
 import { afterAll, beforeAll } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, phonePage, startGateway, type PhonePage, type RunningGateway, type StartOptions } from './harness.js'
-import type {} from '../src/platform/page-host/testHook.js'
 
 export const LOGIN = 'pages/tool/login'
 export const FIND_PWD = 'pages/tool/findPwd'
@@ -39,26 +38,6 @@ export const section = (path: string) => `section.kelsa-page[data-page="${path}"
 /** An element marked data-test="name" on the given page. */
 export const onPage = (path: string, name: string) => `${section(path)} [data-test="${name}"]`
 
-/**
- * The app on a phone with the page host's test hook, signed in as the staff member
- * (1 pickup, 2 allocation, 3 delivery) without the sign-in form, once its home page
- * is on top. `scanHook` also turns on the scan routing's hook (window.__kelsaScan).
- */
-export async function signedInApp(browser: Browser, gw: RunningGateway, staffId: number, opts: { scanHook?: boolean } = {}): Promise<PhonePage> {
-  const page = await phonePage(browser, `${gw.url}/?kelsaTestHooks`)
-  await page.evaluate(
-    ([token, scanHook]) => {
-      localStorage.clear()
-      localStorage.setItem('_SysToken', JSON.stringify(JSON.stringify({ accessToken: token })))
-      if (scanHook) localStorage.setItem('kelsaTestHooks', '1')
-    },
-    [gw.tokenFor(staffId), !!opts.scanHook] as const,
-  )
-  await page.reload()
-  await page.waitForFunction((home) => window.__kelsaPageHost?.getCurrentPages().at(-1)?.path === home, HOME)
-  return page
-}
-
 /** The pages in the document, bottom of the stack first. */
 export const pagesShown = (page: PhonePage) =>
   page.evaluate(() => [...document.querySelectorAll<HTMLElement>('section.kelsa-page')].map((s) => s.dataset.page))
@@ -67,4 +46,20 @@ export const pagesShown = (page: PhonePage) =>
 export const focused = (page: PhonePage) =>
   page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.test ?? null)
 
-export const toast = (page: PhonePage, text: string) => page.locator('.van-toast__text', { hasText: text })
+export const toast = (page: PhonePage, text: string | RegExp) => page.locator('.van-toast__text', { hasText: text })
+
+/** Holds each answer to a matching request back a while, so that a second tap lands while the first is under way. */
+export async function holdAnswers(page: PhonePage, url: RegExp, ms = 400): Promise<void> {
+  await page.route(url, async (route) => {
+    const response = await route.fetch()
+    await new Promise((done) => setTimeout(done, ms))
+    await route.fulfill({ response })
+  })
+}
+
+/** The app on a fresh phone, once the login page is shown. */
+export async function openLogin(browser: Browser, gw: RunningGateway): Promise<PhonePage> {
+  const page = await phonePage(browser, `${gw.url}/`)
+  await page.waitForSelector(section(LOGIN), { state: 'visible' })
+  return page
+}
