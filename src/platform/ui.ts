@@ -1,6 +1,6 @@
 // Toasts, modals, the shared loading indicator and action sheets, drawn with Vant.
 import { createApp, h, nextTick, ref, type VNode } from 'vue'
-import { ActionSheet, Dialog, closeToast, showLoadingToast, showToast } from 'vant'
+import { ActionSheet, Dialog, closeToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
@@ -21,25 +21,40 @@ export interface ToastOptions {
 
 const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
-// Toasts and the loading indicator share one Vant toast, so a toast replaces the
-// indicator. This flag keeps hideLoading from closing a toast that replaced it.
-let loadingShown = false
-
 export function toast({ title, icon = 'none', duration = 1500, mask = false }: ToastOptions): void {
-  loadingShown = false
+  // A toast takes the indicator's place, as on the phone's own toast.
+  hideLoading()
   showToast({ type: TOAST_TYPES[icon] ?? 'text', message: String(title ?? ''), duration, forbidClick: mask })
+}
+
+// Every request shows and hides the indicator, so it is one element made on first use
+// and then only shown, hidden and given its text: no component is mounted per request.
+let indicator: { root: HTMLElement; text: HTMLElement } | undefined
+
+function loadingIndicator(): { root: HTMLElement; text: HTMLElement } {
+  if (indicator?.root.isConnected) return indicator
+  const root = document.createElement('div')
+  root.className = 'kelsa-loading-toast'
+  root.hidden = true
+  root.setAttribute('role', 'status')
+  root.innerHTML = '<div class="kelsa-loading-toast__box"><span class="kelsa-loading-toast__spinner"></span><span class="kelsa-loading-toast__text"></span></div>'
+  document.body.appendChild(root)
+  indicator = { root, text: root.querySelector<HTMLElement>('.kelsa-loading-toast__text')! }
+  return indicator
 }
 
 /** Shows the one loading indicator, or changes its text when it is already shown. */
 export function showLoading(title: string, mask = true): void {
-  loadingShown = true
-  showLoadingToast({ message: String(title ?? ''), forbidClick: mask, duration: 0 })
+  const { root, text } = loadingIndicator()
+  // The indicator in turn takes the place of a toast still on screen.
+  closeToast()
+  text.textContent = String(title ?? '')
+  root.classList.toggle('kelsa-loading-toast--mask', mask)
+  root.hidden = false
 }
 
 export function hideLoading(): void {
-  if (!loadingShown) return
-  loadingShown = false
-  closeToast()
+  if (indicator) indicator.root.hidden = true
 }
 
 /** Mounts an overlay of its own at the end of the body; returns its remover. */
