@@ -3,28 +3,22 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import type { Plugin } from 'vite'
-
-// Vant's icon font names a fallback on a CDN after its inline woff2; nothing may load
-// from another host, so the fallback is dropped (every browser we serve reads woff2).
-function dropForeignFontFallback(): Plugin {
-  const foreign = /,\s*url\((?:["']?)(?:https?:)?\/\/[^)]*\)\s*format\(["']?woff["']?\)/g
-  return {
-    name: 'kelsa-drop-foreign-font-fallback',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!/\.css($|\?)/.test(id) || !code.includes('//at.alicdn.com')) return null
-      return { code: code.replace(foreign, ''), map: null }
-    },
-  }
-}
+import { vantIconFont } from './scripts/build/icon-font.js'
+import { precompress } from './scripts/build/precompress.js'
+import { preloadFirstPages } from './scripts/build/preload-first-pages.js'
 
 // Deployment values are read from KELSA_* build-time settings (see README); the
 // gateway's default app key is the development default here too.
 export default defineConfig({
   base: './',
   envPrefix: ['VITE_', 'KELSA_'],
-  plugins: [dropForeignFontFallback(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vantIconFont(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    preloadFirstPages(['src/pages/tool/login.vue', 'src/pages/index/home.vue']),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',

@@ -5,7 +5,7 @@
 import './common/Store'
 import { createApp } from 'vue'
 import App from './App.vue'
-import { registerGlobalComponents } from './components'
+import { registerGlobalComponents } from './components/global'
 import {
   installCache,
   installHelpers,
@@ -23,7 +23,8 @@ registerGlobalComponents(app)
 installHelpers(app)
 // 5. The expiring cache on every page (the instance of step 1).
 installCache(app)
-// 6. Mount; the host opens the welcome page, and the launch lifecycle starts.
+// 6. Mount; the host opens what the welcome page would open (login or home) as the
+//    only page, and the launch lifecycle starts.
 app.mount('#app')
 startLifecycle()
 // 7. The paging list carries its defaults itself: 20 per page, "空空如也~~".
