@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { vantIconFont } from './scripts/build/icon-font.js'
 import { precompress } from './scripts/build/precompress.js'
 import { preloadFirstPages } from './scripts/build/preload-first-pages.js'
@@ -17,6 +18,47 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     preloadFirstPages(['src/pages/tool/login.vue', 'src/pages/index/home.vue']),
+    VitePWA({
+      // src/platform/offline.ts registers the worker and decides when a new build is used.
+      injectRegister: false,
+      registerType: 'prompt',
+      // The icons are in public/ and so in the precache list already.
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Kelsa骑手版',
+        short_name: 'Kelsa骑手版',
+        description: '校园食堂配送的取餐、分餐与送餐',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#ffffff',
+        theme_color: '#41475D',
+        icons: [
+          { src: 'static/images/app/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'static/images/app/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'static/images/app/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: 'static/images/app/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
+      },
+      workbox: {
+        // The whole app shell: every page's code and CSS, images, sounds, fonts and the
+        // scanner's wasm, so that any page opens with the network gone. Service calls
+        // (POST) and uploaded images are never cached.
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,gif,webp,woff2,wasm,mp3,wav,m4a,aac,ogg}'],
+        globIgnores: ['**/*.br', '**/*.gz'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // Hashed names already tell versions apart; no cache-busting query is needed.
+        dontCacheBustURLsMatching: /\/assets\//,
+        navigateFallback: 'index.html',
+        // Only the app's own address; the gateway's other pages (agreements, codes) are not the app.
+        navigateFallbackAllowlist: [/\/(index\.html)?$/],
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+      },
+    }),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

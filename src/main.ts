@@ -4,6 +4,8 @@
 //    stored key into it.
 import './common/Store'
 import { createApp } from 'vue'
+import { startOffline } from './platform/offline'
+import { toast } from './platform/ui'
 import App from './App.vue'
 import { registerGlobalComponents } from './components/global'
 import {
@@ -30,3 +32,6 @@ startLifecycle()
 // 7. The paging list carries its defaults itself: 20 per page, "空空如也~~".
 // 8. The permission explanations.
 registerPermissionExplanations()
+// Keeps the whole app on the phone for when the network is gone; a newer build is
+// used from the next start on.
+startOffline({ onUpdateReady: () => toast({ title: '新版本已就绪' }) })
