@@ -52,8 +52,9 @@ export default defineConfig({
         // Hashed names already tell versions apart; no cache-busting query is needed.
         dontCacheBustURLsMatching: /\/assets\//,
         navigateFallback: 'index.html',
-        // Only the app's own address; the gateway's other pages (agreements, codes) are not the app.
-        navigateFallbackAllowlist: [/\/(index\.html)?$/],
+        // Only the app's own address (with any query); the gateway's other pages
+        // (agreements, codes) are not the app.
+        navigateFallbackAllowlist: [/^[^?]*\/(index\.html)?(\?.*)?$/],
         cleanupOutdatedCaches: true,
         clientsClaim: false,
         skipWaiting: false,
