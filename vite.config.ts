@@ -73,7 +73,8 @@ export default defineConfig({
       '/static/app/knight': 'http://127.0.0.1:8080',
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 1200 },
+  // The manifest lists each chunk's imports, for the first-load budget check.
+  build: { target: 'es2020', chunkSizeWarningLimit: 1200, manifest: true },
   test: {
     projects: [
       {

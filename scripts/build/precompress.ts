@@ -11,8 +11,11 @@ export const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|wasm|txt|ma
 // Small files gain less than the extra header costs.
 const MIN_BYTES = 512
 
+// Hidden folders (Vite's .vite/manifest.json) are for the build's tools, not served.
 function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)]))
+  return readdirSync(dir, { withFileTypes: true })
+    .filter((e) => !e.name.startsWith('.'))
+    .flatMap((e) => (e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)]))
 }
 
 /** Compresses every compressible file under `dir`; keeps a copy only when it is smaller. */
