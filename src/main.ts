@@ -4,7 +4,6 @@
 //    stored key into it.
 import './common/Store'
 import { createApp } from 'vue'
-import { loadIconFontAfterStart } from './platform/fonts'
 import { startOffline } from './platform/offline'
 import { toast } from './platform/ui'
 import App from './App.vue'
@@ -35,6 +34,4 @@ startLifecycle()
 registerPermissionExplanations()
 // Keeps the whole app on the phone for when the network is gone; a newer build is
 // used from the next start on.
-// Icons are drawn once their font is in, after the first page rather than before it.
-loadIconFontAfterStart()
 startOffline({ onUpdateReady: () => toast({ title: '新版本已就绪' }) })

@@ -4,14 +4,7 @@ import iconFontUrl from 'virtual:vant-icon-font'
 
 let loaded = false
 
-/** Loads the font once the page has loaded (at once when it already has). */
-export function loadIconFontAfterStart(): void {
-  if (typeof document === 'undefined') return
-  if (document.readyState === 'complete') loadIconFont()
-  else window.addEventListener('load', loadIconFont, { once: true })
-}
-
-function loadIconFont(): void {
+export function loadIconFont(): void {
   if (loaded || !iconFontUrl || typeof FontFace === 'undefined' || typeof document === 'undefined') return
   loaded = true
   const face = new FontFace('vant-icon', `url(${iconFontUrl}) format('woff2')`, { style: 'normal', weight: '400' })

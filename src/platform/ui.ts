@@ -1,10 +1,6 @@
 // Toasts, modals, the shared loading indicator and action sheets, drawn with Vant.
-import { createApp, h, nextTick, ref, type VNode } from 'vue'
-import { ActionSheet, Dialog, closeToast, showToast } from 'vant'
+import { closeToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/action-sheet/style/index'
-import { addBackInterceptor } from './page-host/active'
 import './ui.css'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
@@ -57,24 +53,6 @@ export function hideLoading(): void {
   if (indicator) indicator.root.hidden = true
 }
 
-/** Mounts an overlay of its own at the end of the body; returns its remover. */
-function mountOverlay(render: () => VNode): () => void {
-  const host = document.createElement('div')
-  document.body.appendChild(host)
-  const app = createApp({ render })
-  app.mount(host)
-  let removed = false
-  return () => {
-    if (removed) return
-    removed = true
-    app.unmount()
-    host.remove()
-  }
-}
-
-// If the closing animation never reports its end, remove the overlay anyway.
-const CLOSE_FALLBACK_MS = 1000
-
 export interface ModalOptions {
   title?: string
   content?: string
@@ -97,6 +75,13 @@ export interface ModalResult {
   content?: string
 }
 
+const overlays = () => import('./ui-overlays')
+
+/** Fetches the modal's and the action sheet's code ahead, so the first one opens at once. */
+export function preloadOverlays(): void {
+  overlays().catch(() => undefined)
+}
+
 // One modal at a time: a second waits until the first has closed, so every caller
 // gets its answer and every message is seen.
 let modalQueue: Promise<unknown> = Promise.resolve()
@@ -104,68 +89,17 @@ let modalQueue: Promise<unknown> = Promise.resolve()
 export function modal(options: ModalOptions): Promise<ModalResult> {
   let answer!: (result: ModalResult) => void
   const answered = new Promise<ModalResult>((done) => (answer = done))
-  const shown = modalQueue.then(() => openModal(options, answer))
+  const shown = modalQueue.then(async () => {
+    try {
+      const { openModal } = await overlays()
+      return openModal(options, answer)
+    } catch {
+      // Its code could not be fetched: answered as a cancel, so no caller waits forever.
+      answer({ confirm: false, cancel: true })
+    }
+  })
   modalQueue = shown.catch(() => undefined)
   return answered
-}
-
-function openModal(options: ModalOptions, answer: (result: ModalResult) => void): Promise<void> {
-  return new Promise((closed) => {
-    const show = ref(true)
-    const text = ref(options.content ?? '')
-    const input = ref<HTMLInputElement | null>(null)
-    let result: ModalResult | undefined
-
-    const finish = (confirm: boolean) => {
-      if (result) return
-      result = { confirm, cancel: !confirm }
-      if (options.editable) result.content = text.value
-      show.value = false
-      removeBack()
-      answer(result)
-      setTimeout(cleanup, CLOSE_FALLBACK_MS)
-    }
-    const cleanup = () => {
-      remove()
-      closed()
-    }
-    // The system back closes the modal as a cancel instead of leaving the page.
-    const removeBack = addBackInterceptor(() => {
-      finish(false)
-      return true
-    })
-
-    const renderInput = () =>
-      h('input', {
-        ref: input,
-        class: 'kelsa-modal__input',
-        value: text.value,
-        placeholder: options.placeholderText ?? '',
-        onInput: (event: Event) => (text.value = (event.target as HTMLInputElement).value),
-      })
-
-    const remove = mountOverlay(() =>
-      h(
-        Dialog,
-        {
-          show: show.value,
-          title: options.title ?? '',
-          message: options.editable ? undefined : (options.content ?? ''),
-          showCancelButton: options.showCancel ?? true,
-          cancelButtonText: options.cancelText || '取消',
-          confirmButtonText: options.confirmText || '确定',
-          cancelButtonColor: options.cancelColor,
-          confirmButtonColor: options.confirmColor,
-          closeOnPopstate: false,
-          callback: (action?: string) => finish(action === 'confirm'),
-          'onUpdate:show': (value: boolean) => (show.value = value),
-          onClosed: cleanup,
-        },
-        options.editable ? { default: renderInput } : undefined,
-      ),
-    )
-    if (options.editable) void nextTick(() => input.value?.focus())
-  })
 }
 
 export interface ActionSheetOptions {
@@ -173,38 +107,11 @@ export interface ActionSheetOptions {
 }
 
 /** Answers the index of the tapped item, or null when the sheet was dismissed. */
-export function actionSheet(items: string[], options: ActionSheetOptions = {}): Promise<number | null> {
-  return new Promise((answer) => {
-    const show = ref(true)
-    let settled = false
-    const settle = (index: number | null) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      removeBack()
-      answer(index)
-      setTimeout(remove, CLOSE_FALLBACK_MS)
-    }
-    const removeBack = addBackInterceptor(() => {
-      settle(null)
-      return true
-    })
-    const remove = mountOverlay(() =>
-      h(ActionSheet, {
-        show: show.value,
-        class: 'kelsa-action-sheet',
-        actions: items.map((name) => ({ name })),
-        title: options.title,
-        cancelText: '取消',
-        closeOnClickAction: true,
-        closeOnPopstate: false,
-        onSelect: (_action: unknown, index: number) => settle(index),
-        // The sheet closes before it reports the tapped item; let that report come first.
-        'onUpdate:show': (value: boolean) => {
-          if (!value) setTimeout(() => settle(null))
-        },
-        onClosed: () => remove(),
-      }),
-    )
-  })
+export async function actionSheet(items: string[], options: ActionSheetOptions = {}): Promise<number | null> {
+  try {
+    const { openActionSheet } = await overlays()
+    return await openActionSheet(items, options)
+  } catch {
+    return null
+  }
 }
