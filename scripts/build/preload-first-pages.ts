@@ -20,7 +20,8 @@ export function preloadFirstPages(modules: string[]): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const bundle = ctx.bundle
-        if (!bundle) return []
+        // Only the app's own page (a build of another page, such as a test fixture, has no such chunks).
+        if (!bundle || ctx.path !== '/index.html') return []
         const chunks = Object.values(bundle).filter((c): c is ChunkLike & typeof c => c.type === 'chunk') as unknown as ChunkLike[]
         const byFile = new Map(chunks.map((c) => [c.fileName, c]))
         const entry = new Set<string>()
