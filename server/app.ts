@@ -81,7 +81,14 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
   app.addHook('onRoute', (route) => {
     if (!SERVICE_PATH.test(route.url)) route.compress = false
   })
-  await app.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD_BYTES, encodings: ['br', 'gzip'], globalDecompression: false })
+  // Compressed in one call rather than through a stream: for answers of this size the
+  // stream's own cost is many times that of the compression.
+  await app.register(fastifyCompress, {
+    threshold: COMPRESS_THRESHOLD_BYTES,
+    syncThreshold: 1024 * 1024,
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+  })
 
   const routes = new Routes()
   registerUserRoutes(routes, config)
