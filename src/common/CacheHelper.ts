@@ -3,7 +3,7 @@
 import type { TokenRecord, UserInfo } from '@/api/types'
 import { storageGet, storageSet } from '@/platform/storage'
 import { ExpiringCache } from './ExpiringCache'
-import { isNull, isRecord, parseJson } from './Utils'
+import { isNull, isRecord, parseJson } from './utils/values'
 
 export interface SettingConfig {
   /** accept orders automatically, 0/1 */
@@ -17,7 +17,8 @@ export interface SettingConfig {
 
 export interface OrderConfirmNotice {
   confirmType: number
-  smsTemplateId: number
+  /** template ids come as numbers or as text */
+  smsTemplateId: number | string
   [field: string]: unknown
 }
 

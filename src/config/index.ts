@@ -1,6 +1,7 @@
 // The environment record. Every deployment value is a build-time setting
 // (KELSA_* in the environment or a .env file, read by Vite); the README lists
 // them. Nothing secret is written here.
+import { pageAddress } from '@/platform/location'
 
 export interface AppConfig {
   debug: boolean
@@ -19,6 +20,12 @@ export interface AppConfig {
   firHost: string
   appStoreHost: string
   debugTransferCode: string
+  /** the operator's rights notice under the settings */
+  copyright: string
+  /** the operator's website filing number under the settings */
+  icpNumber: string
+  /** where the setup guide's pictures per phone brand are served from (ends in "/") */
+  guideImageBaseUrl: string
 }
 
 export type Settings = Record<string, string | boolean | undefined>
@@ -37,17 +44,13 @@ function text(settings: Settings, key: string): string | undefined {
   return String(v)
 }
 
-function pageUrl(): string {
-  return typeof location !== 'undefined' && /^https?:/.test(location.href) ? location.href : 'http://localhost/'
-}
-
 function origin(): string {
-  return new URL(pageUrl()).origin
+  return new URL(pageAddress()).origin
 }
 
 /** A base that is joined with paths: absolute, and ending in "/". */
 function asBase(value: string): string {
-  const absolute = new URL(value, pageUrl()).href
+  const absolute = new URL(value, pageAddress()).href
   return absolute.endsWith('/') ? absolute : absolute + '/'
 }
 
@@ -86,6 +89,9 @@ export function makeConfig(env: EnvName, settings: Settings): AppConfig {
     firHost: withoutTrailingSlash(text(settings, 'KELSA_FIR_HOST') ?? origin() + '/fir'),
     appStoreHost: withoutTrailingSlash(text(settings, 'KELSA_APP_STORE_HOST') ?? origin() + '/itunes'),
     debugTransferCode: text(settings, 'KELSA_DEBUG_TRANSFER_CODE') ?? '',
+    copyright: text(settings, 'KELSA_COPYRIGHT') ?? 'Copyright © Kelsa校园 All Rights Reserved',
+    icpNumber: text(settings, 'KELSA_ICP_NUMBER') ?? '',
+    guideImageBaseUrl: asBase(text(settings, 'KELSA_GUIDE_IMAGE_URL') ?? './static/images/guide/'),
   }
 }
 

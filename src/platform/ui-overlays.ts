@@ -1,9 +1,10 @@
-// The modal and the action sheet, drawn with Vant's dialog and action sheet. Kept
+// The modal, the action sheet and the picture viewer, drawn with Vant. Kept
 // apart from ui.ts so that start-up does not carry them: the first one fetches this.
 import { createApp, h, nextTick, ref, type VNode } from 'vue'
-import { ActionSheet, Dialog } from 'vant'
+import { ActionSheet, Dialog, showImagePreview } from 'vant'
 import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
+import 'vant/es/image-preview/style/index'
 import { addBackInterceptor } from './page-host/active'
 import type { ActionSheetOptions, ModalOptions, ModalResult } from './ui'
 
@@ -120,5 +121,21 @@ export function openActionSheet(items: string[], options: ActionSheetOptions): P
         onClosed: () => remove(),
       }),
     )
+  })
+}
+
+export function openImagePreview(urls: string[], start: number): void {
+  // The system back closes the viewer first, as it closes a dialog.
+  let removeBack = () => {}
+  const viewer = showImagePreview({
+    images: urls,
+    startPosition: start,
+    showIndex: true,
+    closeOnPopstate: false,
+    onClose: () => removeBack(),
+  })
+  removeBack = addBackInterceptor(() => {
+    viewer?.close()
+    return true
   })
 }

@@ -115,3 +115,10 @@ export async function actionSheet(items: string[], options: ActionSheetOptions =
     return null
   }
 }
+
+/** The full-screen viewer over the pictures, starting at `start`, with a number indicator. */
+export function previewImages(urls: string[], start = 0): void {
+  overlays()
+    .then(({ openImagePreview }) => openImagePreview(urls, start))
+    .catch(() => undefined)
+}
