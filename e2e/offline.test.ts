@@ -76,9 +76,9 @@ describe('offline once loaded', () => {
     await page.click(field('agree'))
   })
 
-  it.skip('says in its own words that a service call failed while the gateway is stopped', async () => {
+  it('says in its own words that a service call failed while the gateway is stopped', async () => {
     await page.click(field('login'))
-    await expect.poll(() => shownMessages(page)).toEqual([expect.stringMatching(/网络/)])
+    await expect.poll(() => shownMessages(page)).toEqual(['网络连接失败，请检查网络后重试'])
     expect(await pagesShown(page)).toEqual([LOGIN])
   })
 
