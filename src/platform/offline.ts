@@ -15,7 +15,12 @@ export function startOffline({ onUpdateReady }: OfflineOptions): void {
   else window.addEventListener('load', register, { once: true })
 }
 
-async function registerWorker(container: ServiceWorkerContainer, onUpdateReady: () => void): Promise<void> {
+/** Registers the worker and takes a waiting build over at this start; exported for its tests. */
+export async function registerWorker(
+  container: ServiceWorkerContainer,
+  onUpdateReady: () => void,
+  reload: () => void = () => window.location.reload(),
+): Promise<void> {
   let registration: ServiceWorkerRegistration
   try {
     registration = await container.register('./sw.js', { scope: './' })
@@ -26,7 +31,7 @@ async function registerWorker(container: ServiceWorkerContainer, onUpdateReady: 
   // A build fetched during an earlier run is waiting: this is the next start, so it
   // takes over now and the page loads again from it, before anything was done here.
   if (registration.waiting && container.controller) {
-    container.addEventListener('controllerchange', () => window.location.reload(), { once: true })
+    container.addEventListener('controllerchange', () => reload(), { once: true })
     registration.waiting.postMessage({ type: 'SKIP_WAITING' })
     return
   }

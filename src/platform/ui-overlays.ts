@@ -6,7 +6,32 @@ import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
 import 'vant/es/image-preview/style/index'
 import { addBackInterceptor } from './page-host/active'
-import type { ActionSheetOptions, ModalOptions, ModalResult } from './ui'
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  /** @default true */
+  showCancel?: boolean
+  /** @default '取消' */
+  cancelText?: string
+  /** @default '确定' */
+  confirmText?: string
+  cancelColor?: string
+  confirmColor?: string
+  /** Shows an input holding `content`; its text comes back as `content`. */
+  editable?: boolean
+  placeholderText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+  content?: string
+}
+
+export interface ActionSheetOptions {
+  title?: string
+}
 
 /** Mounts an overlay of its own at the end of the body; returns its remover. */
 function mountOverlay(render: () => VNode): () => void {

@@ -2,6 +2,9 @@
 import { closeToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
 import './ui.css'
+import type { ActionSheetOptions, ModalOptions, ModalResult } from './ui-overlays'
+
+export type { ActionSheetOptions, ModalOptions, ModalResult }
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -53,28 +56,6 @@ export function hideLoading(): void {
   if (indicator) indicator.root.hidden = true
 }
 
-export interface ModalOptions {
-  title?: string
-  content?: string
-  /** @default true */
-  showCancel?: boolean
-  /** @default '取消' */
-  cancelText?: string
-  /** @default '确定' */
-  confirmText?: string
-  cancelColor?: string
-  confirmColor?: string
-  /** Shows an input holding `content`; its text comes back as `content`. */
-  editable?: boolean
-  placeholderText?: string
-}
-
-export interface ModalResult {
-  confirm: boolean
-  cancel: boolean
-  content?: string
-}
-
 const overlays = () => import('./ui-overlays')
 
 /** Fetches the modal's and the action sheet's code ahead, so the first one opens at once. */
@@ -100,10 +81,6 @@ export function modal(options: ModalOptions): Promise<ModalResult> {
   })
   modalQueue = shown.catch(() => undefined)
   return answered
-}
-
-export interface ActionSheetOptions {
-  title?: string
 }
 
 /** Answers the index of the tapped item, or null when the sheet was dismissed. */
