@@ -94,10 +94,6 @@ async function coldStart(context: BrowserContext, url: string, root: string, con
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   if (slow) await cdp.send('Network.emulateNetworkConditions', SLOW)
-  const fetched = new Map<string, string>()
-  let wire = 0
-  cdp.on('Network.responseReceived', (e) => fetched.set(e.requestId, e.response.url))
-  cdp.on('Network.loadingFinished', (e) => (wire += e.encodedDataLength))
   // Plain text, so that it runs under the page's script policy (no eval) and no helper
   // of the TypeScript runner leaks into the page.
   const seed = storage ? `for (const [k, v] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem(k, v);` : ''
@@ -107,13 +103,24 @@ async function coldStart(context: BrowserContext, url: string, root: string, con
       requestAnimationFrame(check) })()`,
   })
   await page.goto(url, { waitUntil: 'commit' })
-  const ms = (await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt, undefined, { timeout: 60_000, polling: 100 })).jsonValue() as Promise<number>
-  const shownAt = await ms
-  // What arrived up to the first screen, counted from the built files themselves.
+  const shownAt = (await (
+    await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt, undefined, { timeout: 60_000, polling: 100 })
+  ).jsonValue()) as number
+  // What had arrived when the first screen showed: the page's own timings say when
+  // each file ended and how many bytes it took on the wire.
+  const arrived = await page.evaluate(
+    (until) =>
+      (performance.getEntries() as PerformanceResourceTiming[])
+        .filter((e) => (e.entryType === 'navigation' || e.entryType === 'resource') && e.responseEnd > 0 && e.responseEnd <= until)
+        .map((e) => ({ url: e.name, wire: e.transferSize })),
+    shownAt,
+  )
   let gzip = 0
+  let wire = 0
   const paths = new Set<string>()
-  for (const u of fetched.values()) {
+  for (const { url: u, wire: w } of arrived) {
     const path = new URL(u).pathname.replace(/^\//, '') || 'index.html'
+    wire += w
     const file = join(root, path)
     if (/-service\//.test(path) || !existsSync(file) || paths.has(path)) continue
     paths.add(path)
