@@ -7,7 +7,8 @@
 //   stored token   until the home page's title (and, once home has work tabs, the first
 //                  tab's first row) is on screen
 // over loopback and over a slow network (400 ms round trip, 400 kbit/s).
-//   npx tsx bench/cold-start.ts [--runs N] [--no-build]
+//   npx tsx bench/cold-start.ts [--runs N] [--no-build] [--dist DIR]
+// --dist measures another build of the app (an older one, say) instead of dist/.
 import { execSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -28,10 +29,12 @@ const arg = (name: string, fallback: number) => {
   return i > 0 ? Number(process.argv[i + 1]) : fallback
 }
 const RUNS = arg('runs', 5)
+const distArg = process.argv.indexOf('--dist')
+const DIST = distArg > 0 ? resolve(process.argv[distArg + 1]) : resolve('dist')
 const CPU_SLOWDOWN = 4
 const SLOW = { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 }
 
-if (!process.argv.includes('--no-build')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
+if (!process.argv.includes('--no-build') && distArg < 0) execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
 const floorDist = mkdtempSync(join(tmpdir(), 'kelsa-floor-'))
 await build({
   configFile: false,
@@ -49,7 +52,7 @@ async function serve(distDir: string) {
   const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`
   return { app, url, distDir, close: async () => (await app.close(), rmSync(dataDir, { recursive: true, force: true })) }
 }
-const ours = await serve(resolve('dist'))
+const ours = await serve(DIST)
 const floor = await serve(floorDist)
 
 // A signed-in pickup staff member, stored as the app stores a login.
