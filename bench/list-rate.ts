@@ -3,6 +3,8 @@
 // loop), and the latency of each is taken from its sending to the end of its answer.
 // The gateway runs in a process of its own (`npm run gateway`, fresh in-memory demo
 // data), so that the client does not share its thread.
+// BENCH_ENCODING sets the Accept-Encoding sent (default "gzip, deflate, br", as a
+// browser; "identity" for answers as they are).
 // Besides the demo data, `--orders N` more orders wait for pickup at the first canteen,
 // so that each page of its list is full.
 //   npx tsx bench/list-rate.ts [--rate R] [--seconds S] [--orders N]
@@ -54,7 +56,7 @@ function post(path: string, data: unknown, token = ''): Promise<{ code: number; 
           'content-type': 'application/json',
           'content-length': Buffer.byteLength(body),
           // as a browser asks, so that large answers come compressed
-          'accept-encoding': 'gzip, deflate, br',
+          'accept-encoding': process.env.BENCH_ENCODING ?? 'gzip, deflate, br',
           app_key: APP_KEY,
           access_token: token,
           version: '2025102902',
