@@ -13,6 +13,9 @@ import { check } from '@/common/update'
 import { scanCode } from '@/platform/scanner'
 import { exposeJourneyHook, journeyHookWanted } from '@/platform/scanner/journey-hook'
 import { saveMessagePushUser, updatePluginBaseConfig } from './plugins'
+import { WorkStatus, searchStatusOf } from '@/common/workStatus'
+
+export { searchStatusOf }
 
 /** What scanSearchOrder delivers: code 1 with the transfer point when one was scanned and found. */
 export type ScanOutcome = { code: 1; data: TransferPoint } | { code: -1; data: null }
@@ -20,10 +23,6 @@ export type ScanOutcome = { code: 1; data: TransferPoint } | { code: -1; data: n
 /** Codes shorter than this are neither order numbers nor our JSON codes. */
 export const MIN_CODE_LENGTH = 19
 
-/** Statuses whose screens understand lunch box and transfer point codes. */
-const CODE_STATUSES = new Set([3, 4, 5, 41, 42])
-/** Statuses where a transfer point code is looked up for a delivery. */
-const DELIVERY_STATUSES = new Set([3, 4, 5])
 
 /** Longest part of a scanned text echoed back in a toast. */
 const ECHO_LIMIT = 120
@@ -42,13 +41,6 @@ export type ScanCode =
   | { action: 'transfer'; transferId: string | number }
   | { action: 'unknown' }
   | { action: 'invalid' }
-
-/** Maps a screen's work status to the search endpoint's status and the result page's status. */
-export function searchStatusOf(status: number): { searchStatus: number; pageStatus: number } {
-  if (status === 12) return { searchStatus: 2, pageStatus: 12 }
-  if (status === 41 || status === 42) return { searchStatus: 3, pageStatus: 41 }
-  return { searchStatus: status, pageStatus: status }
-}
 
 /** An id a code may carry: a positive whole number, or its digits as text. */
 function idOf(value: unknown): string | number | null {
@@ -131,7 +123,7 @@ async function routeCode(status: number, text: string, source: string | undefine
       void RouterHelper.showLaunchBoxDetail(status, code.canteenContainerId)
       return NONE
     case 'transfer':
-      if (DELIVERY_STATUSES.has(status) || source === 'scanDelivery') return lookUpTransfer(code.transferId)
+      if (WorkStatus.looksUpDeliveryPoint(status) || source === 'scanDelivery') return lookUpTransfer(code.transferId)
       Store.commit('setCache', { key: 'ExtendedSearchData', value: { transferId: code.transferId } })
       void RouterHelper.showSerachOrderResult(false, 43, 'scanTransfer')
       return NONE
@@ -155,7 +147,7 @@ export async function routeScannedText(status: number, text: string, source?: st
     void assignOrder(text)
     return NONE
   }
-  if (CODE_STATUSES.has(status)) return routeCode(status, text, source)
+  if (WorkStatus.readsBoxAndPointCodes(status)) return routeCode(status, text, source)
   return searchOrder(status, text)
 }
 
