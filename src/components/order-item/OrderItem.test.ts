@@ -4,7 +4,7 @@ import type { OrderRecord } from '@/api/types'
 import OrderItem from './OrderItem.vue'
 import { cardView } from './order-item'
 
-const device = vi.hoisted(() => ({ callPhone: vi.fn(), setClipboard: vi.fn(async () => true), sendSms: vi.fn() }))
+const device = vi.hoisted(() => ({ makePhoneCall: vi.fn(), setClipboard: vi.fn(async () => true), sendSms: vi.fn() }))
 vi.mock('@/platform/device', async (orig) => ({ ...(await orig<object>()), ...device }))
 const ui = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
@@ -182,7 +182,7 @@ describe('order card taps', () => {
     const w = mount(OrderItem, { props: { data: order({ canteenPhone: '02787650001' }), orderStatus: 4 } })
     await w.find('[data-test="order-call-customer"]').trigger('click')
     await w.find('[data-test="order-call-canteen"]').trigger('click')
-    expect(device.callPhone.mock.calls).toEqual([['13800001234'], ['02787650001']])
+    expect(device.makePhoneCall.mock.calls).toEqual([['13800001234'], ['02787650001']])
     expect(router.showOrderDetailNew).not.toHaveBeenCalled()
   })
 })
