@@ -13,6 +13,7 @@ import {
   registerPermissionExplanations,
   startLifecycle,
 } from './common/appSetup'
+import { installTestHook } from './common/busi/scan'
 
 const app = createApp(App)
 // 2. Behaviour of every page: the remind-voice tips check on show, formatDate.
@@ -29,3 +30,5 @@ startLifecycle()
 // 7. The paging list carries its defaults itself: 20 per page, "空空如也~~".
 // 8. The permission explanations.
 registerPermissionExplanations()
+// The journeys' scan hook, on a device that asks for it only.
+installTestHook()

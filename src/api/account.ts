@@ -1,7 +1,7 @@
 // Sign-in, password recovery, push registration, the staff record, files,
 // feedback, the personal statistics and the older wallet.
-import { isRecord } from '@/common/Utils'
-import { post } from './client'
+import { isRecord } from '@/common/utils/values'
+import { post } from '@/common/request'
 import { rememberToken, rememberUserInfo, refreshPluginConfig } from './session'
 import type { MessageConfig, PagedQuery, PagedResult, TokenRecord, UploadedFile, UserInfo } from './types'
 

@@ -757,6 +757,11 @@ describe('getImgUrl', () => {
   it.each([
     ['', ''],
     [null, ''],
+    [undefined, ''],
+    // a server may send anything where a path belongs
+    [42, ''],
+    [{ path: 'head/3.png' }, ''],
+    [['head/3.png'], ''],
     ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
     ['http://host/a.png', 'http://host/a.png'],
     ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],

@@ -3,9 +3,10 @@
 import * as account from './account'
 import * as orders from './orders'
 import * as legacy from './legacy'
-import { get, getImgUrl, post, request } from './client'
+import { get, post, request } from '@/common/request'
+import { getImgUrl } from './images'
 
-export type { ApiResult, RequestOptions } from './client'
+export type { ApiResult, RequestOptions } from '@/common/request'
 export { ApiPaths, SMS_CODE_FIND_PASSWORD } from './paths'
 export * from './types'
 

@@ -1,5 +1,5 @@
 // The older rider order hall: grab, pick up and deliver single orders.
-import { post, type ApiResult } from './client'
+import { post, type ApiResult } from '@/common/request'
 import { currentUser, filterMenu } from './session'
 import type { PagedQuery, PagedResult, PickupOutcome, RiderOrderRecord } from './types'
 

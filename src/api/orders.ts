@@ -1,5 +1,6 @@
 // Orders, lunch boxes, transfer points, SMS notices, searches and records.
-import { post } from './client'
+import { post } from '@/common/request'
+import { ApiPaths } from './paths'
 import { currentUser } from './session'
 import type {
   AssignResultData,
@@ -88,6 +89,11 @@ export function canteenTransferToTransferPoint(handOver: DeliveryHandOver) {
 
 export function getCanteenTransferList() {
   return post<TransferPoint[]>('canteen-service/canteenTransfer/getCanteenTransferList', {}, quiet('处理中...'))
+}
+
+/** The transfer point a scanned code names. */
+export function getCanteenTransferById(id: number | string) {
+  return post<TransferPoint>(ApiPaths.transferById, { id })
 }
 
 export function getFranchiseSmsTemplate() {

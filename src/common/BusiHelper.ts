@@ -1,15 +1,17 @@
 // One object for the business helpers: login state, page parameters,
-// scanning and the native plugins.
+// scanning, the native plugins and push registration.
 import * as login from './busi/login'
 import * as params from './busi/params'
 import * as scan from './busi/scan'
 import * as plugins from './busi/plugins'
+import * as push from './busi/push'
 
 export const BusiHelper = {
   ...login,
   ...params,
   ...scan,
   ...plugins,
+  ...push,
 }
 
 export default BusiHelper

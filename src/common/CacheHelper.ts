@@ -3,7 +3,7 @@
 import type { TokenRecord, UserInfo } from '@/api/types'
 import { storageGet, storageSet } from '@/platform/storage'
 import { ExpiringCache } from './ExpiringCache'
-import { isNull, isRecord, parseJson } from './Utils'
+import { isNull, isRecord, parseJson } from './utils/values'
 
 export interface SettingConfig {
   /** accept orders automatically, 0/1 */

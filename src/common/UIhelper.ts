@@ -2,23 +2,26 @@
 // platform's toast, modal and loading indicator.
 import { hideLoading as hideIndicator, modal, showLoading as showIndicator, toast } from '@/platform/ui'
 
-/** The app's plain message toast: text only, 2000 ms, shown at once. */
-export function plainToast(text: string): void {
-  toast({ title: text, icon: 'none', duration: 2000 })
-}
-
-/** After `delay` ms shows the text as a plain toast, then calls `then`. */
+/**
+ * The app's one message toast: text only, 2000 ms. Shown after `delay` ms, or
+ * at once when the delay is 0 (so it can take a loading indicator's place);
+ * then `then` is called.
+ */
 export function showToast(text: string, delay = 1, then?: () => void): void {
-  setTimeout(() => {
-    plainToast(text)
+  const show = () => {
+    toast({ title: text, icon: 'none', duration: 2000 })
     then?.()
-  }, delay)
+  }
+  if (delay <= 0) show()
+  else setTimeout(show, delay)
 }
 
-/** Replaces any loading indicator by one with the text; touches stay allowed. */
-export function showLoading(text: string): void {
-  hideIndicator()
-  showIndicator(text, false)
+/**
+ * The one loading indicator, shown with the text (or given the text when it is
+ * already shown). Touches stay allowed unless `blockTouches`.
+ */
+export function showLoading(text: string, blockTouches = false): void {
+  showIndicator(text, blockTouches)
 }
 
 export function hideLoading(): void {

@@ -4,6 +4,7 @@
 import { getCurrentInstance, type App, type ComponentOptions } from 'vue'
 import { Config, type AppConfig } from '@/config'
 import { Apis } from '@/api'
+import { onAppVisibilityChange } from '@/platform/device'
 import { onShow } from '@/platform/pageHost'
 import { injectPageTarget } from '@/platform/page-host/hooks'
 import { PERMISSION_OPS, registerPermissionExplanation } from '@/platform/permission'
@@ -14,7 +15,8 @@ import type { ExpiringCache } from './ExpiringCache'
 import { RouterHelper } from './RouterHelper'
 import { Store } from './Store'
 import { UIhelper } from './UIhelper'
-import { Utils, formatDate } from './Utils'
+import { Utils } from './Utils'
+import { formatDate } from './utils/time'
 
 export const helpers = { Utils, Config, Apis, Store, RouterHelper, BusiHelper, UIhelper, CacheHelper }
 
@@ -97,5 +99,5 @@ export function startLifecycle(): void {
   addPushListener('receive', () => {})
   void BusiHelper.getClientInfoAsync().catch(() => undefined)
   setInterval(() => BusiHelper.saveGPS(), GPS_INTERVAL_MS)
-  document.addEventListener('visibilitychange', () => BusiHelper.saveGPS())
+  onAppVisibilityChange(() => BusiHelper.saveGPS())
 }

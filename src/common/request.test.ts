@@ -52,6 +52,13 @@ const replies: Record<string, Reply> = {
   '/empty': { status: 200, raw: '' },
   '/list': { status: 200, raw: '[1,2]' },
   '/proto': { status: 200, raw: '{"code":0,"ok":1,"__proto__":{"polluted":true},"data":"1"}' },
+  '/member-names': {
+    status: 200,
+    body: { code: 0, data: '{"a":1}', showsMessage: 'yes', needReLogin: true, ok: false, constructor: 'c', total: 3 },
+  },
+  '/refused-silently': { status: 200, body: { code: 400 } },
+  '/refused-blank': { status: 200, body: { code: 409, message: '  ' } },
+  '/bare-error': { status: 503, raw: '' },
 }
 
 let server: Server
@@ -182,17 +189,35 @@ describe('result shaping', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
   })
 
-  it('answers a refused connection with code -1 and the platform text', async () => {
-    const res = await post('object-data', {}, { baseUrl: closedBase })
-    expect(res.code).toBe(-1)
-    expect(res.message).toMatch(/^request:fail/)
-    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+  it('keeps a success whose body uses the names of its own members, and every other field readable', async () => {
+    const res = await call('member-names')
+    expect(res.code).toBe(0)
+    expect(res.ok(0)).toBe(true)
+    expect(res.needReLogin).toBe(false)
+    expect(res.data).toEqual({ a: 1 })
+    expect(res).toMatchObject({ showsMessage: 'yes', constructor: 'c', total: 3 })
+    expect(JSON.parse(JSON.stringify(res))).toEqual({ code: 0, data: { a: 1 }, showsMessage: 'yes', constructor: 'c', total: 3, needReLogin: false })
   })
 
-  it('gives up after the time-out with code -1 and hides the loading indicator', async () => {
-    const res = await call('slow', { timeout: 200 })
-    expect(res).toMatchObject({ code: -1, message: 'request:fail timeout' })
+  it('answers an error status without a message in the app\'s own words', async () => {
+    expect(await call('bare-error')).toMatchObject({ code: 503, message: '服务器异常，请稍后重试' })
+  })
+
+  it.each([
+    ['a refused connection', () => post('object-data', {}, { baseUrl: closedBase }), '网络连接失败，请检查网络后重试'],
+    ['a time-out', () => call('slow', { timeout: 200 }), '网络请求超时，请稍后重试'],
+  ])('answers %s with code -1 and a toast of its own in place of the loading indicator', async (_name, send, text) => {
+    const res = await send()
+    expect(res).toMatchObject({ code: -1, message: text })
     expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+    expect(ui.toast.mock.calls).toEqual([[{ title: text, icon: 'none', duration: 2000 }]])
+    expect(ui.hideLoading.mock.invocationCallOrder[0]).toBeLessThan(ui.toast.mock.invocationCallOrder[0])
+  })
+
+  it('keeps a failed request without a loading indicator silent', async () => {
+    const res = await post('object-data', {}, { baseUrl: closedBase, showLoading: false })
+    expect(res.code).toBe(-1)
+    expect(ui.toast).not.toHaveBeenCalled()
   })
 })
 
@@ -215,9 +240,24 @@ describe('ok(mode)', () => {
     else expect(ui.modal).not.toHaveBeenCalled()
   })
 
-  it('shows nothing for a network failure in any mode', async () => {
+  it.each([
+    ['refused-silently', 0, 'toast'],
+    ['refused-silently', 1, 'modal'],
+    ['refused-blank', 0, 'toast'],
+    ['refused-silently', 2, 'nothing'],
+  ])('%s with mode %s shows the app\'s own text as %s', async (path, mode, shown) => {
+    const res = await call(path)
+    vi.clearAllMocks()
+    expect(res.ok(mode)).toBe(false)
+    const text = '操作失败，请稍后重试'
+    expect(ui.toast.mock.calls).toEqual(shown === 'toast' ? [[{ title: text, icon: 'none', duration: 2000 }]] : [])
+    expect(ui.modal.mock.calls).toEqual(shown === 'modal' ? [[{ ...MODAL, content: text }]] : [])
+  })
+
+  it('shows nothing more for a network failure in any mode', async () => {
     const res = await post('x', {}, { baseUrl: closedBase })
-    expect([res.ok(0), res.ok(1)]).toEqual([false, false])
+    vi.clearAllMocks()
+    expect([res.ok(0), res.ok(1), res.ok(2)]).toEqual([false, false, false])
     expect(ui.toast).not.toHaveBeenCalled()
     expect(ui.modal).not.toHaveBeenCalled()
   })

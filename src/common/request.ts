@@ -4,12 +4,12 @@
 import { Config } from '@/config'
 import { getAppBuildCode } from '@/platform/device'
 import { httpRequest, DEFAULT_TIMEOUT_MS, type HttpResult } from '@/platform/http'
-import { hideLoading, showLoading } from '@/platform/ui'
 import { CacheHelper } from './CacheHelper'
-import { plainToast, showAlert } from './UIhelper'
+import { hideLoading, showAlert, showLoading, showToast } from './UIhelper'
 import { Store } from './Store'
 import { reLogin } from './busi/login'
-import { isNull, isRecord, parseJson } from './Utils'
+import { isNull, isRecord, parseJson } from './utils/values'
+import { REFUSED_TEXT, SERVER_ERROR_TEXT, shownMessage, transportFailureText } from './failureTexts'
 
 export const LOGIN_EXPIRED = 20001
 export const DEFAULT_LOADING_TEXT = '业务处理中...'
@@ -37,6 +37,12 @@ export interface RequestOptions {
   timeout?: number
 }
 
+// A symbol, not a name: no field of a server's JSON body can collide with it.
+const showsMessage = Symbol('showsMessage')
+
+/** Members the result settles itself; a body field of the same name never replaces them. */
+const OWN_MEMBERS = new Set(['code', 'message', 'data', 'needReLogin', 'ok'])
+
 /**
  * The normalized result of a call. For a 200/401 answer it carries every field
  * of the body; `ok(mode)` tells success and shows the message on failure
@@ -49,22 +55,23 @@ export class ApiResult<T = any> {
   // Declared only: a failure result has no data and no needReLogin at all.
   declare data?: T
   declare needReLogin?: boolean;
+  declare [showsMessage]: boolean;
   [field: string]: unknown
 
-  constructor(fields: { code: number; message: string; data?: T; needReLogin?: boolean }, showsMessage: boolean) {
+  constructor(fields: { code: number; message: string; data?: T; needReLogin?: boolean }, shows: boolean) {
     this.code = fields.code
     this.message = fields.message
     if ('data' in fields) this.data = fields.data
     if (fields.needReLogin !== undefined) this.needReLogin = fields.needReLogin
     // Not enumerable, so a result handed over in the store or copied as JSON carries only the server's fields.
-    Object.defineProperty(this, 'showsMessage', { value: showsMessage, enumerable: false })
+    Object.defineProperty(this, showsMessage, { value: shows, enumerable: false })
   }
 
   ok(mode?: number): boolean {
     if (this.code === 0) return true
-    if (!(this as { showsMessage?: boolean }).showsMessage) return false
-    if (mode === 0) plainToast(String(this.message ?? ''))
-    else if (mode === 1) void showAlert(String(this.message ?? ''))
+    if (!this[showsMessage]) return false
+    if (mode === 0) showToast(shownMessage(this.message), 0)
+    else if (mode === 1) void showAlert(shownMessage(this.message))
     return false
   }
 }
@@ -83,8 +90,8 @@ function answerResult(body: unknown, verifyToken: boolean): ApiResult {
   if (!isRecord(body)) return new ApiResult({ code: UNREADABLE_ANSWER, message: UNREADABLE_ANSWER_TEXT, needReLogin: false }, true)
   const result = new ApiResult({ code: normalizeCode(body.code), message: body.message as string }, true)
   for (const [key, value] of Object.entries(body)) {
-    // Own properties only: a field named "ok" or "__proto__" must not replace the method or the prototype.
-    if (key === 'code' || key === 'ok') continue
+    // Own properties only: a field named "__proto__" must not replace the prototype.
+    if (OWN_MEMBERS.has(key)) continue
     Object.defineProperty(result, key, { value, enumerable: true, writable: true, configurable: true })
   }
   if ('data' in body) result.data = parseJson(body.data)
@@ -98,11 +105,11 @@ function answerResult(body: unknown, verifyToken: boolean): ApiResult {
 
 /** The result of a request that failed or got another status. */
 function failureResult(res: HttpResult): ApiResult {
-  if (!res.completed) return new ApiResult({ code: -1, message: res.errMsg }, false)
+  if (!res.completed) return new ApiResult({ code: -1, message: transportFailureText(res.timedOut) }, false)
   const body = isRecord(res.data) ? res.data : {}
   // A body code of 0 on an error status would read as success: the status stands then.
   const code = isNull(body.code) ? res.statusCode : normalizeCode(body.code)
-  const message = body.message !== undefined ? (body.message as string) : `request:fail status ${res.statusCode}`
+  const message = body.message !== undefined ? (body.message as string) : SERVER_ERROR_TEXT
   return new ApiResult({ code, message }, false)
 }
 
@@ -153,27 +160,37 @@ async function send(options: RequestOptions): Promise<ApiResult> {
     if (withLoading) hideLoading()
   }
   if (res.completed && (res.statusCode === 200 || res.statusCode === 401)) return answerResult(res.data, verifyToken)
-  return failureResult(res)
+  const failed = failureResult(res)
+  // A request with a loading indicator was the user's own action: that it never
+  // went through must not look like success. Background requests stay silent.
+  if (withLoading && !res.completed) showToast(failed.message, 0)
+  return failed
 }
 
 /**
- * Sends one call. Takes the endpoint path, payload and options, or one options
- * record holding `url` and `data`. Never rejects.
+ * Sends one call, the one request function of the app. Takes the endpoint
+ * path, payload and options, or one options record holding `url` and `data`.
+ * `T` is the type of the answer's `data`. Never rejects.
  */
-export async function request(pathOrOptions: string | RequestOptions, data?: unknown, options?: RequestOptions): Promise<ApiResult> {
+export async function request<T = unknown>(
+  pathOrOptions: string | RequestOptions,
+  data?: unknown,
+  options?: RequestOptions,
+): Promise<ApiResult<T>> {
   const opts: RequestOptions =
     typeof pathOrOptions === 'string' ? { ...options, url: pathOrOptions, data } : { ...pathOrOptions }
   try {
-    return await send(opts)
-  } catch (err) {
-    return new ApiResult({ code: -1, message: err instanceof Error ? err.message : String(err) }, false)
+    return (await send(opts)) as ApiResult<T>
+  } catch {
+    // Only a fault of the app itself ends here; its English text is no message for a user.
+    return new ApiResult({ code: -1, message: REFUSED_TEXT }, false)
   }
 }
 
-export function post(path: string, data?: unknown, options?: RequestOptions): Promise<ApiResult> {
-  return request({ ...options, url: path, data, method: 'POST' })
+export function post<T = unknown>(path: string, data?: unknown, options?: RequestOptions): Promise<ApiResult<T>> {
+  return request<T>({ ...options, url: path, data, method: 'POST' })
 }
 
-export function get(path: string, data?: unknown, options?: RequestOptions): Promise<ApiResult> {
-  return request({ ...options, url: path, data, method: 'GET' })
+export function get<T = unknown>(path: string, data?: unknown, options?: RequestOptions): Promise<ApiResult<T>> {
+  return request<T>({ ...options, url: path, data, method: 'GET' })
 }

@@ -86,10 +86,16 @@ describe('update check', () => {
     ['ios', store('1.5.20251029x3'), true, []],
     ['ios', store(7), true, []],
     ['ios', { completed: true, statusCode: 200, data: { resultCount: 0, results: [] } }, true, []],
-    ['android', { completed: false, errMsg: 'request:fail timeout' }, false, [['toast', 'request:fail timeout']]],
-    ['ios', { completed: false, errMsg: 'request:fail timeout' }, true, [['toast', 'request:fail timeout']]],
-    ['android', { completed: true, statusCode: 404, data: 'Not Found' }, true, [['toast', 'request:fail status 404']]],
-    ['android', { completed: true, statusCode: 200, data: '<html>' }, false, [['toast', 'request:fail invalid answer']]],
+    // no answer: said in the app's own words in either mode
+    ['android', { completed: false, timedOut: true }, false, [['toast', '网络请求超时，请稍后重试']]],
+    ['ios', { completed: false, timedOut: true }, true, [['toast', '网络请求超时，请稍后重试']]],
+    ['ios', { completed: false, timedOut: false }, false, [['toast', '网络连接失败，请检查网络后重试']]],
+    // an answer that names no build: a failed check when asked for, nothing when silent
+    ['android', { completed: true, statusCode: 404, data: 'Not Found' }, true, [['toast', '检查更新失败，请稍后重试']]],
+    ['android', { completed: true, statusCode: 404, data: 'Not Found' }, false, []],
+    ['ios', { completed: true, statusCode: 500, data: { code: 500 } }, false, []],
+    ['android', { completed: true, statusCode: 200, data: '<html>' }, false, []],
+    ['ios', { completed: true, statusCode: 200, data: '<html>' }, true, [['toast', '检查更新失败，请稍后重试']]],
   ])('on %s answering %j (shown %s)', async (os, answer, shown, effects) => {
     world.os = os
     world.answer = answer

@@ -2,7 +2,8 @@
 // lookup elsewhere. Both are plain GET requests outside the request client.
 import { Config } from '@/config'
 import { UIhelper } from '@/common/UIhelper'
-import { errorJson, isRecord } from '@/common/Utils'
+import { isRecord } from '@/common/utils/values'
+import { transportFailureText } from '@/common/failureTexts'
 import { httpRequest, type HttpResult } from '@/platform/http'
 import { getAppBuildCode, getSystemInfo, openUrl } from '@/platform/device'
 import { modal } from '@/platform/ui'
@@ -60,18 +61,24 @@ export function storeUpdate(body: unknown, installed: number): UpdateInfo | null
   return { name: text(first.trackCensoredName), version: last, notes: text(first.releaseNotes), url: text(first.trackViewUrl) }
 }
 
-/** The answer's body when the service answered properly; its failure text otherwise. */
-function answerOf(res: HttpResult): { ok: true; body: unknown } | { ok: false; errMsg: string } {
-  if (!res.completed) return { ok: false, errMsg: res.errMsg }
-  // A service that answers an error page has not told us the latest build.
-  if (res.statusCode < 200 || res.statusCode >= 300) return { ok: false, errMsg: `request:fail status ${res.statusCode}` }
-  if (!isRecord(res.data)) return { ok: false, errMsg: 'request:fail invalid answer' }
-  return { ok: true, body: res.data }
+export const CHECK_FAILED_TEXT = '检查更新失败，请稍后重试'
+
+/**
+ * The answer's body when the service answered properly. Otherwise what to tell
+ * the user: why no answer came, or, for an answer that names no build (an error
+ * page, a body that is not JSON), the check's own failure text, which only the
+ * shown mode says.
+ */
+function answerOf(res: HttpResult): { ok: true; body: unknown } | { ok: false; text: string; silentToo: boolean } {
+  if (!res.completed) return { ok: false, text: transportFailureText(res.timedOut), silentToo: true }
+  const named = res.statusCode >= 200 && res.statusCode < 300 && isRecord(res.data)
+  return named ? { ok: true, body: res.data } : { ok: false, text: CHECK_FAILED_TEXT, silentToo: false }
 }
 
 /**
- * Looks for a newer build. `shown` gives visible feedback (loading, "已是最新版");
- * the silent mode shows only an update dialog or a failure.
+ * Looks for a newer build. `shown` gives visible feedback (loading, "已是最新版",
+ * a failed check); the silent mode shows an update dialog, or a toast when no
+ * answer came at all.
  */
 export async function check(shown = false): Promise<void> {
   if (Config.debug) return
@@ -81,7 +88,7 @@ export async function check(shown = false): Promise<void> {
     const answer = answerOf(await httpRequest({ url: updateAddress(isAndroid), method: 'GET' }))
     if (shown) UIhelper.hideLoading()
     if (!answer.ok) {
-      UIhelper.showToast(answer.errMsg)
+      if (shown || answer.silentToo) UIhelper.showToast(answer.text)
       return
     }
     const installed = getAppBuildCode()
@@ -93,10 +100,10 @@ export async function check(shown = false): Promise<void> {
     }
     const found = storeUpdate(answer.body, installed)
     if (found) void showUpdateDialog(false, found.name, found.version, found.notes, found.url)
-  } catch (err) {
+  } catch {
     // The toast takes the place of the loading indicator.
     if (shown) UIhelper.hideLoading()
-    UIhelper.showToast(errorJson(err))
+    UIhelper.showToast(CHECK_FAILED_TEXT)
   }
 }
 

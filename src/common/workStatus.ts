@@ -56,6 +56,8 @@ interface StatusTraits {
   boxAndPointCodes?: boolean
   /** a scanned transfer point code is looked up for a delivery */
   scanDelivery?: boolean
+  /** a scanned text that is no code of ours is still searched as an order number */
+  searchAnyText?: boolean
 }
 
 const STATUS: Readonly<Record<number, StatusTraits>> = {
@@ -78,8 +80,8 @@ const STATUS: Readonly<Record<number, StatusTraits>> = {
   21: { compact: true },
   31: { list: 'launchBoxList', compact: true, boxPage: true },
   32: { compact: true },
-  41: { list: 'deliveryFragment', compact: true, bottomBar: true, boxAndPointCodes: true },
-  42: { compact: true, boxPage: true, boxAndPointCodes: true },
+  41: { list: 'deliveryFragment', compact: true, bottomBar: true, boxAndPointCodes: true, searchAnyText: true },
+  42: { compact: true, boxPage: true, boxAndPointCodes: true, searchAnyText: true },
   43: { chips: true, selectable: true, boxPage: true, bottomBar: true },
 }
 
@@ -96,6 +98,7 @@ export const WorkStatus = {
   offersDelivery: (code: number) => !!traits(code).delivery,
   readsBoxAndPointCodes: (code: number) => !!traits(code).boxAndPointCodes,
   looksUpDeliveryPoint: (code: number) => !!traits(code).scanDelivery,
+  searchesAnyText: (code: number) => !!traits(code).searchAnyText,
 }
 
 /** Maps a screen's code to the search endpoint's status and the result page's code, for a scanned order number. */

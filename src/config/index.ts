@@ -1,6 +1,7 @@
 // The environment record. Every deployment value is a build-time setting
 // (KELSA_* in the environment or a .env file, read by Vite); the README lists
 // them. Nothing secret is written here.
+import { pageAddress } from '@/platform/location'
 
 export interface AppConfig {
   debug: boolean
@@ -37,17 +38,13 @@ function text(settings: Settings, key: string): string | undefined {
   return String(v)
 }
 
-function pageUrl(): string {
-  return typeof location !== 'undefined' && /^https?:/.test(location.href) ? location.href : 'http://localhost/'
-}
-
 function origin(): string {
-  return new URL(pageUrl()).origin
+  return new URL(pageAddress()).origin
 }
 
 /** A base that is joined with paths: absolute, and ending in "/". */
 function asBase(value: string): string {
-  const absolute = new URL(value, pageUrl()).href
+  const absolute = new URL(value, pageAddress()).href
   return absolute.endsWith('/') ? absolute : absolute + '/'
 }
 

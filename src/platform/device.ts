@@ -87,6 +87,11 @@ export async function setClipboard(text: string): Promise<boolean> {
   }
 }
 
+/** Calls `listener` whenever the app comes to the foreground or goes to the background. */
+export function onAppVisibilityChange(listener: () => void): void {
+  document.addEventListener('visibilitychange', listener)
+}
+
 /** Stops any vibration, then vibrates with the pattern (ms on, off, on, ...). */
 export function vibrate(pattern: number[] | number): void {
   try {
@@ -100,6 +105,8 @@ export function vibrate(pattern: number[] | number): void {
 export interface AudioPlayer {
   play(): void
   stop(): void
+  /** True while no sound comes out: not started yet, held up, or stopped. */
+  paused(): boolean
   onEnded(fn: () => void): void
   onError(fn: (error: unknown) => void): void
   destroy(): void
@@ -124,6 +131,9 @@ export function createAudio(src: string): AudioPlayer {
       } catch (error) {
         fail(error)
       }
+    },
+    paused() {
+      return audio.paused
     },
     stop() {
       audio.pause()

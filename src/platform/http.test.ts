@@ -29,7 +29,7 @@ describe('http on a web view without AbortSignal.timeout', () => {
     })
     try {
       expect(await httpRequest({ url: `${base}/ok`, method: 'POST', data: {} })).toMatchObject({ completed: true, statusCode: 200, data: { code: 0 } })
-      expect(await httpRequest({ url: `${base}/slow`, timeout: 100 })).toEqual({ completed: false, errMsg: 'request:fail timeout' })
+      expect(await httpRequest({ url: `${base}/slow`, timeout: 100 })).toEqual({ completed: false, timedOut: true })
     } finally {
       vi.restoreAllMocks()
     }

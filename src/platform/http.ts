@@ -1,6 +1,6 @@
 // The one HTTP layer of the app: fetch with JSON bodies and a time-out.
 // It never throws; the caller gets either the completed answer (any status)
-// or the reason the request did not complete.
+// or whether the request that did not complete ran out of time.
 
 export const DEFAULT_TIMEOUT_MS = 60000
 
@@ -18,7 +18,7 @@ export interface HttpOptions {
 
 export type HttpResult =
   | { completed: true; statusCode: number; data: unknown; headers: Record<string, string> }
-  | { completed: false; errMsg: string }
+  | { completed: false; timedOut: boolean }
 
 function withQuery(url: string, data: unknown): string {
   if (data === null || typeof data !== 'object') return url
@@ -38,11 +38,11 @@ function parseBody(text: string, dataType: string): unknown {
   }
 }
 
-function failText(err: unknown): string {
+// Why fetch failed is not said: the platform's English text is no message for
+// a user, and the callers only tell a time-out from a network failure.
+function failure(err: unknown): HttpResult {
   const name = (err as { name?: string } | null)?.name
-  if (name === 'TimeoutError' || name === 'AbortError') return 'request:fail timeout'
-  const message = err instanceof Error ? err.message : String(err)
-  return `request:fail ${message}`.trim()
+  return { completed: false, timedOut: name === 'TimeoutError' || name === 'AbortError' }
 }
 
 /**
@@ -81,7 +81,7 @@ export async function httpRequest(opts: HttpOptions): Promise<HttpResult> {
     })
     return { completed: true, statusCode: res.status, data: parseBody(text, opts.dataType ?? 'json'), headers: answerHeaders }
   } catch (err) {
-    return { completed: false, errMsg: failText(err) }
+    return failure(err)
   } finally {
     deadline.clear()
   }

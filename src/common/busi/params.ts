@@ -1,7 +1,7 @@
 // Reading the parameters a page arrives with.
 import { UIhelper } from '../UIhelper'
 import { RouterHelper } from '../RouterHelper'
-import { isRecord } from '../Utils'
+import { isRecord } from '../utils/values'
 
 export type PageParams = Record<string, string>
 
@@ -44,7 +44,7 @@ export function getPar<T = PageParams>(page: unknown, options?: Record<string, u
   return given as T
 }
 
-export { getList } from '../Utils'
+export { getList } from '../utils/values'
 
 /** Shows the message in an alert and goes back one page when it is closed. */
 export function backAlert(message: string): Promise<void> {

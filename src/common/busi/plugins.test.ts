@@ -4,9 +4,7 @@ const world = vi.hoisted(() => ({
   log: [] as unknown[][],
   token: { accessToken: 'tok-123', refreshToken: '' } as { accessToken: string; refreshToken?: string } | null,
   available: new Set(['Corvane_Plugin_Base', 'Corvane_Plugin_BatteryBoot']),
-  loggedIn: true,
-  pushInfo: { clientid: 'c0ffee' } as { clientid: string } | Error,
-  state: { PushClientInfo: null as unknown, SettingConfig: { AutoOrders: 1, OrderVoiceReminder: 0, OrderVoiceReminderInterval: 45000 } },
+  state: { SettingConfig: { AutoOrders: 1, OrderVoiceReminder: 0, OrderVoiceReminderInterval: 45000 } },
   pda: null as null | ((r: unknown) => void),
   initFails: false,
   services: [] as { id: string }[] | Error,
@@ -15,28 +13,15 @@ const world = vi.hoisted(() => ({
 vi.mock('@/config', () => ({
   Config: { name: 'Kelsa骑手版', baseUrl: 'http://gw.test/', appKey: 'kelsa001', miniProgramId: 'gh_0123456789ab' },
 }))
-vi.mock('@/api', () => ({
-  Apis: { saveMessagePushUser: async (id: string) => void world.log.push(['register', id]) },
-}))
 vi.mock('@/common/CacheHelper', () => ({ CacheHelper: { GetToken: () => world.token } }))
 vi.mock('@/common/Store', () => ({
   Store: {
     state: world.state,
-    commit: (name: string, value: unknown) => {
-      world.log.push(['commit', name, value])
-      if (name === 'setPushClientInfo') world.state.PushClientInfo = value
-    },
+    commit: (name: string, value: unknown) => world.log.push(['commit', name, value]),
   },
 }))
 vi.mock('@/common/UIhelper', () => ({ UIhelper: { showAlert: (text: string) => world.log.push(['alert', text]) } }))
 vi.mock('@/common/events', () => ({ emit: (name: string, payload: unknown) => world.log.push(['emit', name, payload]) }))
-vi.mock('@/common/busi/login', () => ({ needLogin: () => !world.loggedIn }))
-vi.mock('@/platform/push', () => ({
-  getPushClientInfo: async () => {
-    if (world.pushInfo instanceof Error) throw world.pushInfo
-    return world.pushInfo
-  },
-}))
 vi.mock('@/platform/plugins', () => ({
   isPluginAvailable: (name: string) => world.available.has(name),
   BasePlugin: {
@@ -69,9 +54,6 @@ beforeEach(() => {
   world.log = []
   world.token = { accessToken: 'tok-123', refreshToken: '' }
   world.available = new Set(['Corvane_Plugin_Base', 'Corvane_Plugin_BatteryBoot'])
-  world.loggedIn = true
-  world.pushInfo = { clientid: 'c0ffee' }
-  world.state.PushClientInfo = null
   world.pda = null
   world.initFails = false
   world.services = []
@@ -134,32 +116,6 @@ describe('base plugin set-up', () => {
   })
 })
 
-describe('push registration', () => {
-  it.each([
-    ['the stored client', { clientid: 'stored-1' }, { clientid: 'fresh-2' }, true, [['register', 'stored-1']]],
-    ['a freshly asked client', null, { clientid: 'fresh-2' }, true, [['commit', 'setPushClientInfo', { clientid: 'fresh-2' }], ['register', 'fresh-2']]],
-    ['nobody when the client cannot tell', null, new Error('no push'), true, []],
-    ['nobody when signed out', { clientid: 'stored-1' }, { clientid: 'fresh-2' }, false, []],
-    ['nobody for an empty client id', { clientid: '' }, { clientid: 'fresh-2' }, true, []],
-  ])('should register %s', async (_name, stored, fresh, loggedIn, effects) => {
-    world.state.PushClientInfo = stored
-    world.pushInfo = fresh
-    world.loggedIn = loggedIn
-    const { saveMessagePushUser } = await load()
-    await saveMessagePushUser()
-    expect(world.log).toEqual(effects)
-  })
-
-  it('should ask again at the next registration after a failure', async () => {
-    world.pushInfo = new Error('not yet')
-    const { saveMessagePushUser, getClientInfoAsync } = await load()
-    expect(await getClientInfoAsync()).toBeUndefined()
-    world.pushInfo = { clientid: 'later' }
-    await saveMessagePushUser()
-    expect(world.log).toEqual([['commit', 'setPushClientInfo', { clientid: 'later' }], ['register', 'later']])
-  })
-})
-
 describe('WeChat mini program', () => {
   it.each([
     ['launch through the weixin service', [{ id: 'qq' }, { id: 'weixin' }], 'pages_low/discover/applyKnight',
@@ -167,7 +123,8 @@ describe('WeChat mini program', () => {
     ['launch at "" when no path is given', [{ id: 'weixin' }], undefined,
       [['launch', { service: 'weixin', id: 'gh_0123456789ab', path: '', type: 0 }]]],
     ['say WeChat is missing', [{ id: 'qq' }], 'x', [['alert', '当前环境不支持微信操作!']]],
-    ['show the error when the services cannot be listed', new Error('share failed'), 'x', [['alert', '{"message":"share failed"}']]],
+    ['say WeChat is out of reach, in its own words, when the services cannot be listed', new Error('share failed'), 'x',
+      [['alert', '当前环境不支持微信操作!']]],
   ])('should %s', async (_name, services, path, effects) => {
     world.services = services
     const { launchMiniProgram } = await load()

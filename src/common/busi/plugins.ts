@@ -1,12 +1,9 @@
-// The native plugin bridge, push registration and the WeChat mini program link.
+// The native plugin bridge and the WeChat mini program link.
 import { Config } from '@/config'
-import { Apis } from '@/api'
 import { CacheHelper } from '@/common/CacheHelper'
 import { Store } from '@/common/Store'
 import { UIhelper } from '@/common/UIhelper'
-import { errorJson } from '@/common/Utils'
 import { emit } from '@/common/events'
-import { needLogin } from '@/common/busi/login'
 import {
   BasePlugin,
   BatteryBootPlugin,
@@ -16,8 +13,8 @@ import {
   type CorvanePluginBase,
   type CorvanePluginBatteryBoot,
   type PdaScanResult,
+  type ShareService,
 } from '@/platform/plugins'
-import { getPushClientInfo, type PushClientInfo } from '@/platform/push'
 
 interface Plugins {
   base: CorvanePluginBase | null
@@ -71,35 +68,14 @@ export function showbatteryBoot(): void {
   lookUpPlugins().battery?.show().catch(() => undefined)
 }
 
-/** Asks the push client for its information and keeps it in the store; undefined when it cannot tell. */
-export async function getClientInfoAsync(): Promise<PushClientInfo | undefined> {
-  try {
-    const info = await getPushClientInfo()
-    Store.commit('setPushClientInfo', info)
-    return info
-  } catch {
-    return undefined
-  }
-}
-
-/** Registers this device's push client id with the server for the signed-in staff member. */
-export async function saveMessagePushUser(): Promise<void> {
-  const stored = Store.state.PushClientInfo as PushClientInfo | null
-  const info = stored ?? (await getClientInfoAsync())
-  if (!info?.clientid || needLogin()) return
-  await Apis.saveMessagePushUser(info.clientid)
-}
-
 /** Opens the service's WeChat mini program at `path` through the WeChat share service. */
 export async function launchMiniProgram(path = ''): Promise<void> {
-  let services
-  try {
-    services = (await ShareServices.getServices()).services
-  } catch (err) {
-    UIhelper.showAlert(errorJson(err, 'message'))
-    return
-  }
-  const weixin = Array.isArray(services) ? services.find((s) => s?.id === 'weixin') : undefined
+  // The share service's own error text is no message for a user: to them WeChat is out of reach.
+  const services: unknown = await ShareServices.getServices().then(
+    (answer) => answer.services,
+    () => [],
+  )
+  const weixin = Array.isArray(services) ? (services as ShareService[]).find((s) => s?.id === 'weixin') : undefined
   if (!weixin) {
     UIhelper.showAlert('当前环境不支持微信操作!')
     return

@@ -1,10 +1,10 @@
-// Camera scanning and the routing of scanned codes to the page that handles them.
-// Scanned text comes from outside: any length, any JSON, any types inside.
+// Camera scanning, and the executor that carries out where a scanned code leads
+// (the decision itself is scanRoute's).
 import { Config } from '@/config'
-import { Apis, ApiPaths } from '@/api'
+import { Apis } from '@/api'
 import type { ApiResult } from '@/common/request'
 import type { TransferPoint } from '@/api/types'
-import { Utils, isRecord } from '@/common/Utils'
+import { isRecord } from '@/common/utils/values'
 import { UIhelper } from '@/common/UIhelper'
 import { Store } from '@/common/Store'
 import { emit, on } from '@/common/events'
@@ -12,20 +12,14 @@ import { RouterHelper } from '@/common/RouterHelper'
 import { check } from '@/common/update'
 import { scanCode } from '@/platform/scanner'
 import { exposeJourneyHook, journeyHookWanted } from '@/platform/scanner/journey-hook'
-import { saveMessagePushUser, updatePluginBaseConfig } from './plugins'
-import { WorkStatus, searchStatusOf } from '@/common/workStatus'
+import { updatePluginBaseConfig } from './plugins'
+import { saveMessagePushUser } from './push'
+import { scanRoute, type ScanRoute } from './scan-route'
 
-export { searchStatusOf }
+export { MIN_CODE_LENGTH, parseScanCode, scanRoute, searchStatusOf, type ScanCode, type ScanRoute } from './scan-route'
 
 /** What scanSearchOrder delivers: code 1 with the transfer point when one was scanned and found. */
 export type ScanOutcome = { code: 1; data: TransferPoint } | { code: -1; data: null }
-
-/** Codes shorter than this are neither order numbers nor our JSON codes. */
-export const MIN_CODE_LENGTH = 19
-
-
-/** Longest part of a scanned text echoed back in a toast. */
-const ECHO_LIMIT = 120
 
 const NONE: ScanOutcome = { code: -1, data: null }
 
@@ -34,48 +28,6 @@ export const DEFAULT_DEBUG_TRANSFER_CODE = '{"ACTION":"transfer","DATA":{"transf
 
 function debugTransferCode(): string {
   return Config.debugTransferCode || DEFAULT_DEBUG_TRANSFER_CODE
-}
-
-export type ScanCode =
-  | { action: 'canteenContainer'; canteenContainerId: string | number }
-  | { action: 'transfer'; transferId: string | number }
-  | { action: 'unknown' }
-  | { action: 'invalid' }
-
-/** An id a code may carry: a positive whole number, or its digits as text. */
-function idOf(value: unknown): string | number | null {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value
-  if (typeof value === 'string' && /^[1-9]\d{0,17}$/.test(value)) return value
-  return null
-}
-
-/**
- * Reads a JSON code {"ACTION", "DATA"}. Answers null for text that is not such
- * a document (not JSON, not an object, no DATA record); "invalid" for a known
- * action whose DATA lacks a usable id; "unknown" for any other action.
- */
-export function parseScanCode(text: string): ScanCode | null {
-  let doc: unknown
-  try {
-    doc = JSON.parse(text)
-  } catch {
-    return null
-  }
-  if (!isRecord(doc) || !isRecord(doc.DATA)) return null
-  const data = doc.DATA
-  if (doc.ACTION === 'canteenContainer') {
-    const id = idOf(data.canteenContainerId)
-    return id === null ? { action: 'invalid' } : { action: 'canteenContainer', canteenContainerId: id }
-  }
-  if (doc.ACTION === 'transfer') {
-    const id = idOf(data.transferId)
-    return id === null ? { action: 'invalid' } : { action: 'transfer', transferId: id }
-  }
-  return { action: 'unknown' }
-}
-
-function echo(text: string): string {
-  return text.length > ECHO_LIMIT ? `${text.slice(0, ECHO_LIMIT)}…` : text
 }
 
 /** Runs the scanner; answers the text read, "" when nothing was read. */
@@ -88,8 +40,8 @@ export async function scan(): Promise<string> {
 }
 
 /** Searches the scanned order number and opens the result page with the orders found. */
-async function searchOrder(status: number, orderId: string): Promise<ScanOutcome> {
-  const { searchStatus, pageStatus } = searchStatusOf(status)
+async function searchOrder(route: Extract<ScanRoute, { kind: 'search' }>): Promise<ScanOutcome> {
+  const { orderId, searchStatus, pageStatus } = route
   const res = await Apis.searchCanteenOrderByPhone({ status: searchStatus, orderId })
   if (!res.ok(0)) return NONE
   const listData = Array.isArray(res.data) ? res.data : []
@@ -103,52 +55,49 @@ async function searchOrder(status: number, orderId: string): Promise<ScanOutcome
 }
 
 async function lookUpTransfer(transferId: string | number): Promise<ScanOutcome> {
-  const res = await Apis.post(ApiPaths.transferById, { id: transferId })
+  const res = await Apis.getCanteenTransferById(transferId)
   if (!res.ok(1)) return NONE
   // A success without a point record cannot be delivered to: treat it as not found.
-  return isRecord(res.data) ? { code: 1, data: res.data as unknown as TransferPoint } : NONE
+  return isRecord(res.data) ? { code: 1, data: res.data } : NONE
 }
 
-/** Routes a code scanned on a screen that understands lunch box and transfer point codes. */
-async function routeCode(status: number, text: string, source: string | undefined): Promise<ScanOutcome> {
-  if (Utils.isNumber(text)) return searchOrder(status, text)
-  const code = parseScanCode(text)
-  if (code === null) {
-    if (status === 41 || status === 42) return searchOrder(status, text)
-    UIhelper.showToast(`扫码失败：${echo(text)}`)
-    return NONE
-  }
-  switch (code.action) {
-    case 'canteenContainer':
-      void RouterHelper.showLaunchBoxDetail(status, code.canteenContainerId)
+/**
+ * Carries a route out. Answers undefined when the code was too short (the user
+ * was told and nothing else happens).
+ */
+export async function followScanRoute(route: ScanRoute): Promise<ScanOutcome | undefined> {
+  switch (route.kind) {
+    case 'none':
       return NONE
-    case 'transfer':
-      if (WorkStatus.looksUpDeliveryPoint(status) || source === 'scanDelivery') return lookUpTransfer(code.transferId)
-      Store.commit('setCache', { key: 'ExtendedSearchData', value: { transferId: code.transferId } })
+    case 'tooShort':
+      UIhelper.showAlert('扫码位数不正确，请重新扫码')
+      return undefined
+    case 'assign':
+      void assignOrder(route.orderNumber)
+      return NONE
+    case 'search':
+      return searchOrder(route)
+    case 'lunchBox':
+      void RouterHelper.showLaunchBoxDetail(route.status, route.canteenContainerId)
+      return NONE
+    case 'transferLookup':
+      return lookUpTransfer(route.transferId)
+    case 'transferOrders':
+      Store.commit('setCache', { key: 'ExtendedSearchData', value: { transferId: route.transferId } })
       void RouterHelper.showSerachOrderResult(false, 43, 'scanTransfer')
       return NONE
-    case 'invalid':
-      UIhelper.showToast(`扫码失败：${echo(text)}`)
+    case 'unreadable':
+      UIhelper.showToast(`扫码失败：${route.text}`)
       return NONE
-    default:
-      UIhelper.showToast(`未找到支持的action${echo(text)}`)
+    case 'unknownAction':
+      UIhelper.showToast(`未找到支持的action${route.text}`)
       return NONE
   }
 }
 
-/** Routes an already scanned text; split from scanSearchOrder so PDA and typed codes share it. */
-export async function routeScannedText(status: number, text: string, source?: string): Promise<ScanOutcome | undefined> {
-  if (text === '') return NONE
-  if (text.length < MIN_CODE_LENGTH) {
-    UIhelper.showAlert('扫码位数不正确，请重新扫码')
-    return undefined
-  }
-  if (status === 33) {
-    void assignOrder(text)
-    return NONE
-  }
-  if (WorkStatus.readsBoxAndPointCodes(status)) return routeCode(status, text, source)
-  return searchOrder(status, text)
+/** Routes an already scanned text; PDA and typed codes share it with the camera. */
+export function routeScannedText(status: number, text: string, source?: string): Promise<ScanOutcome | undefined> {
+  return followScanRoute(scanRoute(status, text, source))
 }
 
 /**
@@ -187,7 +136,7 @@ export function noticeRefershList(orderStatus: number): void {
 /**
  * On a device carrying the journey flag, exposes the scan routing, the plugin
  * set-up and the update check, and records every padScanResult, so a journey
- * can scan without a page that starts scans.
+ * can scan without a page that starts scans. The start-up sequence calls it.
  */
 export function installTestHook(): void {
   if (!journeyHookWanted()) return
@@ -202,5 +151,3 @@ export function installTestHook(): void {
     handedOver: (key: string) => Store.state.CacheMap.get(key),
   })
 }
-
-installTestHook()

@@ -8,7 +8,7 @@ export interface Call {
   data: unknown
 }
 
-type Answer = { code: number; message?: string; data?: unknown } | 'offline'
+type Answer = { code: number; message?: string; data?: unknown } | 'offline' | 'status502'
 
 export function createFakeServer() {
   const calls: Call[] = []
@@ -22,7 +22,8 @@ export function createFakeServer() {
     if (holding) await new Promise<void>((release) => held.push(release))
     const endpoint = path.slice(path.lastIndexOf('/') + 1)
     const answer = answers.get(endpoint) ?? { code: 0, data: null }
-    if (answer === 'offline') return { completed: false, errMsg: 'request:fail offline' }
+    if (answer === 'offline') return { completed: false, timedOut: false }
+    if (answer === 'status502') return { completed: true, statusCode: 502, data: '<html>Bad Gateway</html>', headers: {} }
     return { completed: true, statusCode: 200, data: { message: '', ...answer }, headers: {} }
   }
 

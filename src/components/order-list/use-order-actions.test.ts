@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import type { OrderRecord } from '@/api/types'
 import { off, on } from '@/common/events'
+import { NETWORK_FAILED_TEXT, SERVER_ERROR_TEXT } from '@/common/failureTexts'
 import { createFakeServer } from './fake-server'
 import { useOrderActions, type ConfirmDialog, type NoticeDialog, type TransferPicker } from './use-order-actions'
 
@@ -161,9 +162,17 @@ describe('pickup', () => {
     const s = setUp(3, [order('1')])
     s.actions.e_actionCallback({ action: 'manualDelivery', data: s.items.value[0] })
     s.pickPoint(4)
-    await vi.waitFor(() => expect(screen.log.some((l) => l.startsWith('modal '))).toBe(true))
+    await vi.waitFor(() => expect(screen.log).toEqual([`toast ${NETWORK_FAILED_TEXT}`]))
     expect(s.ids()).toEqual(['1'])
     expect(events).toEqual([])
+  })
+
+  it('shows an error status that carries no message in the app\'s words', async () => {
+    server.current!.answer('pickupAndReceiveOrder', 'status502')
+    const s = setUp(2, [order('1')])
+    s.actions.e_actionCallback({ action: 'pickUp', data: s.items.value[0] })
+    await vi.waitFor(() => expect(screen.log).toEqual([`modal ${SERVER_ERROR_TEXT}`]))
+    expect(s.ids()).toEqual(['1'])
   })
 
   it('sends one request however often the button is tapped while it is under way', async () => {

@@ -1,6 +1,6 @@
 // The camera scanner in a browser (or a web view): a full-screen overlay above the pages.
 import { h, render } from 'vue'
-import ScannerView from '@/components/scanner-view/ScannerView.vue'
+import ScannerView from './view/ScannerView.vue'
 
 let open = false
 
