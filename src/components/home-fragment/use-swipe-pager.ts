@@ -70,6 +70,12 @@ export function useSwipePager(options: SwipePagerOptions) {
     const dx = e.clientX - start.x
     const dy = e.clientY - start.y
     if (horizontal === null) {
+      // A control that captured the pointer (a slide-to-confirm bar) drags by itself.
+      const target = e.target as Element | null
+      if (target && target !== el && target.hasPointerCapture?.(e.pointerId)) {
+        start = null
+        return
+      }
       if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return
       horizontal = Math.abs(dx) > Math.abs(dy)
       if (!horizontal) {

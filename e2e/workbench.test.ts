@@ -1,0 +1,176 @@
+// A day's work from the home tabs, in chromium at phone size against the gateway,
+// read by the texts on the screen: pickup staff deliver a picked-up order finally
+// with an SMS, delivery staff hand a waiting order to a transfer point picked from
+// the list; a refused action and a dropped network leave the order where it was.
+import { describe, expect, it } from 'vitest'
+import { phonePage, type PhonePage } from './harness.js'
+import { useGatewayAndBrowser, HOME, LOGIN, onPage, pagesShown, section, toast } from './app-pages.js'
+
+// The phone is in China, like the service: the gateway's date-time texts must read the same there.
+process.env.TZ = 'Asia/Shanghai'
+
+const env = useGatewayAndBrowser()
+
+const PICKUP = { phone: '13800000001', id: 1 }
+const DELIVERY = { phone: '13800000003', id: 3 }
+
+async function signedIn(who: { phone: string }): Promise<PhonePage> {
+  const page = await phonePage(env.browser, `${env.gw.url}/`)
+  await page.waitForSelector(section(LOGIN), { state: 'visible' })
+  await page.fill(onPage(LOGIN, 'phone'), who.phone)
+  await page.fill(onPage(LOGIN, 'pwd'), '123456')
+  await page.click(onPage(LOGIN, 'agree'))
+  await page.click(onPage(LOGIN, 'login'))
+  await page.waitForSelector(onPage(HOME, 'home-fragment'), { state: 'visible' })
+  return page
+}
+
+async function closeClean(page: PhonePage): Promise<void> {
+  expect(page.errors).toEqual([])
+  expect(page.foreignRequests).toEqual([])
+  await page.phoneContext.close()
+}
+
+/** What the gateway counts for the keys, asked the way the app asks. */
+async function gatewayCounts(staffId: number, keys: string[]): Promise<number[]> {
+  const res = await fetch(`${env.gw.url}/canteen-service/deliveryPickup/queryCanteenOrderCountByKey`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', app_key: env.gw.config.appKey, access_token: env.gw.tokenFor(staffId), version: '2025102902' },
+    body: JSON.stringify({ reqTime: Date.now(), sign: 'MD5', data: { keys } }),
+  })
+  const body = (await res.json()) as { data: string }
+  return (JSON.parse(body.data) as { key: string; count: number }[]).map((e) => e.count)
+}
+
+const tabTitles = (page: PhonePage) => page.locator(`${onPage(HOME, 'home-tab')} .home-fragment__title`).allInnerTexts()
+const badges = (page: PhonePage) =>
+  page.locator(onPage(HOME, 'home-tab')).evaluateAll((tabs) => tabs.map((t) => Number(t.querySelector('[data-test="home-tab-badge"]')?.textContent ?? 0)))
+
+async function openTab(page: PhonePage, title: string) {
+  await page.locator(onPage(HOME, 'home-tab'), { hasText: title }).click()
+  const list = page.locator(`${section(HOME)} .home-fragment__page[aria-hidden="false"] [data-test="order-list"]`)
+  await list.locator('[data-test="order-item"]').first().waitFor()
+  return list
+}
+
+const orderNoOf = async (card: ReturnType<PhonePage['locator']>) =>
+  ((await card.locator('[data-test="order-id"]').innerText()).match(/\d{19,}/) ?? [''])[0]
+
+const stateOf = (no: string) =>
+  env.gw.db.prepare('SELECT state, transfer_id AS transferId FROM orders WHERE order_no = ?').get(no) as { state: string; transferId: number | null }
+
+/** A finger sliding the card's "确认最终送达" bar from its left end to past its right end. */
+async function slideToConfirm(page: PhonePage, card: ReturnType<PhonePage['locator']>) {
+  const bar = card.locator('.slide-button', { hasText: '确认最终送达' })
+  await bar.scrollIntoViewIfNeeded()
+  const box = (await bar.boundingBox())!
+  const y = box.y + box.height / 2
+  const cdp = await page.phoneContext.newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', box.x + 8)
+  for (let f = 0.05; f <= 1; f += 0.05) await touch('touchMove', box.x + box.width * f)
+  await touch('touchEnd', box.x + box.width)
+}
+
+describe('pickup staff', () => {
+  it('see their four tabs with the gateway\'s counts and deliver a picked-up order finally with an SMS', async () => {
+    const page = await signedIn(PICKUP)
+    expect(await tabTitles(page)).toEqual(['待商家接单', '待取餐', '已取餐', '退款中'])
+    const expected = await gatewayCounts(PICKUP.id, ['waitTakeOrder', 'waitPickup', 'alreadyPickup', 'refundOrder'])
+    await expect.poll(() => badges(page)).toEqual(expected)
+
+    const list = await openTab(page, '已取餐')
+    const card = list.locator('[data-test="order-item"]').first()
+    const no = await orderNoOf(card)
+    const mobile = ((await card.locator('[data-test="order-call-customer"]').innerText()).match(/1\d{10}/) ?? [''])[0]
+    expect(stateOf(no).state).toBe('picked')
+
+    await slideToConfirm(page, card)
+    const dialog = page.locator('.busi-order-confirm:visible')
+    await dialog.getByText('确认送达，短信通知').click()
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await toast(page, '确认已送达').waitFor({ state: 'visible' })
+    await expect.poll(() => list.getByText(no).count()).toBe(0)
+    expect(stateOf(no).state).toBe('delivered')
+    await expect
+      .poll(() => env.gw.db.prepare('SELECT content FROM outbox WHERE phone = ? ORDER BY id DESC').pluck().get(mobile) as string | undefined)
+      .toMatch(/【Kelsa校园】/)
+    await expect.poll(() => badges(page).then((b) => b[2])).toBe(expected[2] - 1)
+    await closeClean(page)
+  })
+
+  it('close the popup opened from the title with the back button and stay on the home page', async () => {
+    const page = await signedIn(PICKUP)
+    await page.click(onPage(HOME, 'home-title'))
+    await page.locator('.home__popup').waitFor({ state: 'visible' })
+    await page.goBack()
+    await page.locator('.home__popup').waitFor({ state: 'hidden' })
+    expect(await pagesShown(page)).toEqual([HOME])
+    await closeClean(page)
+  })
+})
+
+describe('delivery staff', () => {
+  it('see their four tabs and deliver a waiting order to a transfer point picked from the list', async () => {
+    const page = await signedIn(DELIVERY)
+    expect(await tabTitles(page)).toEqual(['收餐', '待送订单', '待送餐箱', '退款中'])
+    const expected = await gatewayCounts(DELIVERY.id, ['dishPickup', 'pendingDelivery', 'pendingLunchBox', 'refundOrder'])
+    await expect.poll(() => badges(page)).toEqual(expected)
+
+    const list = await openTab(page, '待送订单')
+    const card = list.locator('[data-test="order-item"]').first()
+    const no = await orderNoOf(card)
+    await card.getByRole('button', { name: '送达中转点' }).click()
+    const picker = page.locator('.dialog-transfer-list:visible')
+    await picker.getByText('请选择中转点').waitFor()
+    await picker.getByText('1号楼中转柜').click()
+    await picker.getByRole('button', { name: '确定' }).click()
+    await toast(page, '中转成功').waitFor({ state: 'visible' })
+    await expect.poll(() => list.getByText(no).count()).toBe(0)
+    expect(stateOf(no)).toEqual({ state: 'at_point', transferId: 2 })
+    await closeClean(page)
+  })
+
+  it('keep an order the gateway refuses to move, with the gateway\'s message', async () => {
+    const page = await signedIn(DELIVERY)
+    const list = await openTab(page, '待送订单')
+    const card = list.locator('[data-test="order-item"]').first()
+    const no = await orderNoOf(card)
+    const before = stateOf(no)
+    await card.getByRole('button', { name: '送达中转点' }).click()
+    const picker = page.locator('.dialog-transfer-list:visible')
+    await picker.getByText('1号楼中转柜').waitFor()
+    // The disabled point cannot be picked; the refusal comes from a point closed meanwhile.
+    env.gw.db.prepare('UPDATE transfer_point SET delivery_type = 0 WHERE id = 2').run()
+    const answer = page.waitForResponse((res) => res.url().includes('deliverToTransferPoint'))
+    await picker.getByText('1号楼中转柜').click()
+    await picker.getByRole('button', { name: '确定' }).click()
+    const body = (await (await answer).json()) as { code: number; message: string }
+    expect(body.code).not.toBe(0)
+    const modal = page.locator('.van-dialog:visible')
+    await modal.waitFor()
+    expect(await modal.locator('.van-dialog__message').textContent()).toBe(body.message)
+    expect(await list.getByText(no).count()).toBe(1)
+    expect(stateOf(no)).toEqual(before)
+    env.gw.db.prepare('UPDATE transfer_point SET delivery_type = 3 WHERE id = 2').run()
+    await closeClean(page)
+  })
+
+  it('lose nothing when the network drops during an action, and are told so', async () => {
+    const page = await signedIn(DELIVERY)
+    const list = await openTab(page, '待送订单')
+    const card = list.locator('[data-test="order-item"]').first()
+    const no = await orderNoOf(card)
+    const before = stateOf(no)
+    await page.route('**/deliverToTransferPoint', (route) => route.abort('internetdisconnected'))
+    await card.getByRole('button', { name: '送达中转点' }).click()
+    const picker = page.locator('.dialog-transfer-list:visible')
+    await picker.getByText('1号楼中转柜').click()
+    await picker.getByRole('button', { name: '确定' }).click()
+    await toast(page, '网络连接失败，请检查网络后重试').waitFor({ state: 'visible' })
+    expect(await list.getByText(no).count()).toBe(1)
+    expect(stateOf(no)).toEqual(before)
+    await closeClean(page)
+  })
+})
