@@ -14,14 +14,15 @@ const env = useGatewayAndBrowser()
 const PICKUP = { phone: '13800000001', id: 1 }
 const DELIVERY = { phone: '13800000003', id: 3 }
 
-async function signedIn(who: { phone: string }): Promise<PhonePage> {
+/** Signs in through the login page and waits for the home page's `until` part. */
+async function signedIn(who: { phone: string }, until = 'home-fragment'): Promise<PhonePage> {
   const page = await phonePage(env.browser, `${env.gw.url}/`)
   await page.waitForSelector(section(LOGIN), { state: 'visible' })
   await page.fill(onPage(LOGIN, 'phone'), who.phone)
   await page.fill(onPage(LOGIN, 'pwd'), '123456')
   await page.click(onPage(LOGIN, 'agree'))
   await page.click(onPage(LOGIN, 'login'))
-  await page.waitForSelector(onPage(HOME, 'home-fragment'), { state: 'visible' })
+  await page.waitForSelector(onPage(HOME, until), { state: 'visible' })
   return page
 }
 
@@ -108,6 +109,31 @@ describe('pickup staff', () => {
     await page.locator('.home__popup').waitFor({ state: 'hidden' })
     expect(await pagesShown(page)).toEqual([HOME])
     await closeClean(page)
+  })
+})
+
+describe('PDA codes and the verification gate', () => {
+  /** A keyboard-wedge PDA: the code's keys in a burst, then Enter. */
+  const pdaScan = (page: PhonePage, code: string) =>
+    page.evaluate((text) => {
+      for (const key of [...text, 'Enter']) window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+    }, code)
+
+  it('tell pickup staff a PDA code is not theirs, and a short one is refused', async () => {
+    const page = await signedIn(PICKUP)
+    await pdaScan(page, '202612231234567890')
+    await toast(page, '扫码位数不正确，请重新扫码').waitFor({ state: 'visible' })
+    await page.waitForTimeout(2100)
+    await pdaScan(page, '2026122312345678901')
+    await toast(page, '取餐员暂不支持PDA').waitFor({ state: 'visible' })
+    await closeClean(page)
+  })
+
+  it('keep allocation staff at the verification place, titled "分餐点验证", without tabs', async () => {
+    const gated = await signedIn({ phone: '13800000002' }, 'home-verify')
+    expect(await gated.locator(onPage(HOME, 'home-title')).innerText()).toBe('分餐点验证')
+    expect(await gated.locator(onPage(HOME, 'home-fragment')).count()).toBe(0)
+    await closeClean(gated)
   })
 })
 
