@@ -151,6 +151,16 @@ describe('order card taps', () => {
     expect(router.showOrderDetailNew).not.toHaveBeenCalled()
   })
 
+  it('passes a delivery choice on with its index, without opening the detail', async () => {
+    const rec = order()
+    const w = mount(OrderItem, { props: { data: rec, index: 2, orderStatus: 4 } })
+    expect(w.text()).toContain('确认最终送达')
+    await w.findAll('button').find((b) => b.text() === '短信通知')!.trigger('click')
+    expect(w.emitted('actionCallback')).toEqual([[{ action: 'smsNoticeDelivery', index: 2, data: rec }]])
+    expect(router.showOrderDetailNew).not.toHaveBeenCalled()
+    expect(mount(OrderItem, { props: { data: rec, orderStatus: 6 } }).text()).not.toContain('确认最终送达')
+  })
+
   it('toggles the selection in place with a new key and reports it', async () => {
     const list = [order({ orderId: 'a', selected: false, key: '1' }), order({ orderId: 'b', selected: false, key: '1' })]
     const w = mount(OrderItem, { props: { data: list[1], index: 1, dataList: list, orderStatus: 4 } })

@@ -58,7 +58,6 @@ function setUp(code: number, records: OrderRecord[], box: Record<string, unknown
   const totalCount = ref(records.length)
   const launchBoxData = ref(box)
   const holder: unknown[][] = []
-  const confirmed = { notice: undefined as unknown, transferId: 0 }
   const confirm: ConfirmDialog & { text: string; handler: null | ((c: { index: number; data: unknown }) => void) } = {
     text: '',
     handler: null,
@@ -68,12 +67,12 @@ function setUp(code: number, records: OrderRecord[], box: Record<string, unknown
   }
   const notice: NoticeDialog & { modes: unknown[] } = {
     modes: [],
-    open: (mode) => notice.modes.push(mode),
-    setBtnConfirmClick: (h) => (noticeHandler = h),
+    open: async (mode) => void notice.modes.push(mode),
+    setBtnConfirmClick: (h) => (noticeHandler = h as typeof noticeHandler),
   }
   let noticeHandler: ((c: { index: number; data?: unknown }) => void) | null = null
   let transferHandler: ((c: { selectTransferId: number }) => void) | null = null
-  const transfer: TransferPicker = { open: () => {}, setBtnConfirmClick: (h) => (transferHandler = h) }
+  const transfer: TransferPicker = { open: async () => {}, setBtnConfirmClick: (h) => (transferHandler = h) }
   const batch = { opened: 0, open: () => batch.opened++ }
   const actions = useOrderActions(
     {
@@ -99,7 +98,6 @@ function setUp(code: number, records: OrderRecord[], box: Record<string, unknown
     confirm,
     notice,
     batch,
-    confirmed,
     confirmDialog: () => confirm.handler?.({ index: 1, data: undefined }),
     confirmNotice: (data: unknown) => noticeHandler?.({ index: 1, data }),
     pickPoint: (id: number) => transferHandler?.({ selectTransferId: id }),

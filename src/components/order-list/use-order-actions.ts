@@ -11,6 +11,9 @@ import { RouterHelper } from '@/common/RouterHelper'
 import { showAlert, showToast } from '@/common/UIhelper'
 import { isRecord } from '@/common/Utils'
 import { noticeRefershList, noticeRefershTabCount, scanSearchOrder } from '@/common/busi/scan'
+import type { BusiOrderConfirmExpose } from '../busi-order-confirm/BusiOrderConfirm.vue'
+import type { DialogTransferListExpose } from '../dialog-transfer-list/DialogTransferList.vue'
+import type { DialogConfirmSelectDeliveryExpose } from '../dialog-confirm-select-delivery/DialogConfirmSelectDelivery.vue'
 
 /** Toasts that follow a closing dialog wait this long, so the dialog is gone first. */
 export const AFTER_DIALOG_MS = 300
@@ -25,21 +28,13 @@ export interface ConfirmDialog {
 }
 
 /** The delivery notice dialog: confirmed with the SMS template, or nothing for a delivery without notice. */
-export interface NoticeDialog {
-  open(mode?: number): unknown
-  setBtnConfirmClick(handler: (click: { index: number; data?: unknown }) => void): void
-}
+export type NoticeDialog = Pick<BusiOrderConfirmExpose, 'open' | 'setBtnConfirmClick'>
 
 /** The transfer point picker. */
-export interface TransferPicker {
-  open(): unknown
-  setBtnConfirmClick(handler: (choice: { selectTransferId: number }) => void): void
-}
+export type TransferPicker = Pick<DialogTransferListExpose, 'open' | 'setBtnConfirmClick'>
 
 /** The batch dialog of the delivery choices. */
-export interface BatchDialog {
-  open(): void
-}
+export type BatchDialog = Pick<DialogConfirmSelectDeliveryExpose, 'open'>
 
 export interface OrderListDialogs {
   confirm(): ConfirmDialog | undefined
@@ -203,7 +198,7 @@ export function useOrderActions(state: OrderListState, dialogs: OrderListDialogs
     const dialog = dialogs.notice()
     if (!dialog) return
     dialog.setBtnConfirmClick(({ data }) => {
-      if (!isRecord(data)) {
+      if (!data || !isRecord(data)) {
         if (mode === 0) void finalDeliver(orders, null)
         return
       }
