@@ -101,7 +101,10 @@ try {
   })
   const card = shown.locator('[data-test="order-item"]').first()
   const no = ((await card.locator('[data-test="order-id"]').innerText()).match(/\d{19,}/) ?? [''])[0]
-  await card.getByRole('button', { name: '送达中转点' }).click()
+  const button = card.getByRole('button', { name: '送达中转点' })
+  // In the middle of the list, clear of the floating refresh button.
+  await button.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+  await button.click()
   const picker = page.locator('.dialog-transfer-list:visible')
   await picker.getByText('1号楼中转柜').click()
   const gone = page.evaluate(

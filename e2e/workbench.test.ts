@@ -57,13 +57,20 @@ async function openTab(page: PhonePage, title: string) {
 const orderNoOf = async (card: ReturnType<PhonePage['locator']>) =>
   ((await card.locator('[data-test="order-id"]').innerText()).match(/\d{19,}/) ?? [''])[0]
 
+/** Taps a button of the card once it is in the middle of the list, clear of the floating refresh button. */
+async function tapInCard(card: ReturnType<PhonePage['locator']>, name: string) {
+  const button = card.getByRole('button', { name })
+  await button.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+  await button.click()
+}
+
 const stateOf = (no: string) =>
   env.gw.db.prepare('SELECT state, transfer_id AS transferId FROM orders WHERE order_no = ?').get(no) as { state: string; transferId: number | null }
 
 /** A finger sliding the card's "确认最终送达" bar from its left end to past its right end. */
 async function slideToConfirm(page: PhonePage, card: ReturnType<PhonePage['locator']>) {
   const bar = card.locator('.slide-button', { hasText: '确认最终送达' })
-  await bar.scrollIntoViewIfNeeded()
+  await bar.evaluate((el) => el.scrollIntoView({ block: 'center' }))
   const box = (await bar.boundingBox())!
   const y = box.y + box.height / 2
   const cdp = await page.phoneContext.newCDPSession(page)
@@ -147,7 +154,7 @@ describe('delivery staff', () => {
     const list = await openTab(page, '待送订单')
     const card = list.locator('[data-test="order-item"]').first()
     const no = await orderNoOf(card)
-    await card.getByRole('button', { name: '送达中转点' }).click()
+    await tapInCard(card, '送达中转点')
     const picker = page.locator('.dialog-transfer-list:visible')
     await picker.getByText('请选择中转点').waitFor()
     await picker.getByText('1号楼中转柜').click()
@@ -164,7 +171,7 @@ describe('delivery staff', () => {
     const card = list.locator('[data-test="order-item"]').first()
     const no = await orderNoOf(card)
     const before = stateOf(no)
-    await card.getByRole('button', { name: '送达中转点' }).click()
+    await tapInCard(card, '送达中转点')
     const picker = page.locator('.dialog-transfer-list:visible')
     await picker.getByText('1号楼中转柜').waitFor()
     // The disabled point cannot be picked; the refusal comes from a point closed meanwhile.
@@ -190,7 +197,7 @@ describe('delivery staff', () => {
     const no = await orderNoOf(card)
     const before = stateOf(no)
     await page.route('**/deliverToTransferPoint', (route) => route.abort('internetdisconnected'))
-    await card.getByRole('button', { name: '送达中转点' }).click()
+    await tapInCard(card, '送达中转点')
     const picker = page.locator('.dialog-transfer-list:visible')
     await picker.getByText('1号楼中转柜').click()
     await picker.getByRole('button', { name: '确定' }).click()

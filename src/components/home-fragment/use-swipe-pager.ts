@@ -36,9 +36,11 @@ export function useSwipePager(options: SwipePagerOptions) {
     if (settlingTo.value !== null) return settlingTo.value
     return options.current.value - dragX.value / width.value
   })
+  // Moved by its left edge, not by a transform: a transformed ancestor would pin
+  // the dialogs the pages hold (fixed to the screen) to the track instead.
   const trackStyle = computed(() => ({
-    transform: `translateX(${-position.value * 100}%)`,
-    transition: dragging.value ? 'none' : `transform ${SETTLE_MS}ms ease-out`,
+    left: `${-position.value * 100}%`,
+    transition: dragging.value ? 'none' : `left ${SETTLE_MS}ms ease-out`,
   }))
   /** the indicator follows the swipe while there is one */
   const following = computed(() => dragging.value || settlingTo.value !== null)
