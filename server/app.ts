@@ -48,7 +48,7 @@ const SERVICE_PATH = /^\/[a-z-]+-service\//
 export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyInstance> {
   const config = readConfig(opts.env ?? process.env, opts.config)
   const clock = opts.clock ?? Date.now
-  const db = opts.db ?? (await openDatabase({ file: config.dbFile, demoPassword: config.demoPassword, reset: config.reset, now: clock() }))
+  const db = opts.db ?? (await openDatabase({ file: config.dbFile, demoPassword: config.demoPassword, reset: config.reset, now: clock(), bulkOrders: config.demoBulkOrders }))
 
   const log = opts.log ?? { level: config.logLevel }
   const app = Fastify({
