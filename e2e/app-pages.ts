@@ -48,6 +48,12 @@ export const focused = (page: PhonePage) =>
 
 export const toast = (page: PhonePage, text: string | RegExp) => page.locator('.van-toast__text', { hasText: text })
 
+/** A keyboard-wedge PDA: the code's keys in a burst, then Enter. */
+export const pdaScan = (page: PhonePage, code: string) =>
+  page.evaluate((text) => {
+    for (const key of [...text, 'Enter']) window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+  }, code)
+
 /** Holds each answer to a matching request back a while, so that a second tap lands while the first is under way. */
 export async function holdAnswers(page: PhonePage, url: RegExp, ms = 400): Promise<void> {
   await page.route(url, async (route) => {

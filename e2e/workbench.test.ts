@@ -4,7 +4,7 @@
 // the list; a refused action and a dropped network leave the order where it was.
 import { describe, expect, it } from 'vitest'
 import { closeClean, type PhonePage } from './harness.js'
-import { useGatewayAndBrowser, HOME, LOGIN, onPage, openLogin, pagesShown, section, toast } from './app-pages.js'
+import { useGatewayAndBrowser, HOME, LOGIN, onPage, openLogin, pagesShown, pdaScan, section, toast } from './app-pages.js'
 
 // The phone is in China, like the service: the gateway's date-time texts must read the same there.
 process.env.TZ = 'Asia/Shanghai'
@@ -139,12 +139,6 @@ describe('pickup staff', () => {
 })
 
 describe('PDA codes and the verification gate', () => {
-  /** A keyboard-wedge PDA: the code's keys in a burst, then Enter. */
-  const pdaScan = (page: PhonePage, code: string) =>
-    page.evaluate((text) => {
-      for (const key of [...text, 'Enter']) window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
-    }, code)
-
   it('tell pickup staff a PDA code is not theirs, and a short one is refused', async () => {
     const page = await signedIn(PICKUP)
     await pdaScan(page, '202612231234567890')
