@@ -4,7 +4,7 @@
 // the list; a refused action and a dropped network leave the order where it was.
 import { describe, expect, it } from 'vitest'
 import { closeClean, type PhonePage } from './harness.js'
-import { useGatewayAndBrowser, HOME, LOGIN, onPage, openLogin, pagesShown, pdaScan, section, toast } from './app-pages.js'
+import { useGatewayAndBrowser, HOME, LOGIN, onPage, openLogin, openTab, orderNoOf, pagesShown, pdaScan, section, toast } from './app-pages.js'
 
 // The phone is in China, like the service: the gateway's date-time texts must read the same there.
 process.env.TZ = 'Asia/Shanghai'
@@ -40,16 +40,6 @@ async function gatewayCounts(staffId: number, keys: string[]): Promise<number[]>
 const tabTitles = (page: PhonePage) => page.locator(`${onPage(HOME, 'home-tab')} .home-fragment__title`).allInnerTexts()
 const badges = (page: PhonePage) =>
   page.locator(onPage(HOME, 'home-tab')).evaluateAll((tabs) => tabs.map((t) => Number(t.querySelector('[data-test="home-tab-badge"]')?.textContent ?? 0)))
-
-async function openTab(page: PhonePage, title: string) {
-  await page.locator(onPage(HOME, 'home-tab'), { hasText: title }).click()
-  const list = page.locator(`${section(HOME)} .home-fragment__page[aria-hidden="false"] [data-test="order-list"]`)
-  await list.locator('[data-test="order-item"]').first().waitFor()
-  return list
-}
-
-const orderNoOf = async (card: ReturnType<PhonePage['locator']>) =>
-  ((await card.locator('[data-test="order-id"]').innerText()).match(/\d{19,}/) ?? [''])[0]
 
 /** Taps a button of the card once it is in the middle of the list, clear of the floating refresh button. */
 async function tapInCard(card: ReturnType<PhonePage['locator']>, name: string) {
