@@ -31,6 +31,7 @@ const { GLOBAL_COMPONENTS } = await import('@/components')
 const { createPageHost, PageHostView } = await import('@/platform/pageHost')
 const PersonalCenter = (await import('./personalCenterNew.vue')).default
 const DayPicker = (await import('@/components/day-picker/DayPicker.vue')).default
+const RefreshScroll = (await import('@/components/paging-list/RefreshScroll.vue')).default
 
 Config.baseUrl = 'http://gateway.test/'
 const STAFF = 'canteen-service/delivery/getWithUser'
@@ -140,6 +141,17 @@ describe('records day', () => {
     expect(ui.showLoading).toHaveBeenCalledWith('查询中...', true)
     const d = new Date()
     expect(text('records-day')).toBe(`${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`)
+  })
+
+  it('should refresh quietly on a pull, keeping the chosen day', async () => {
+    await open(staff())
+    await pickDay(Date.now())
+    server.sent = []
+    ui.showLoading.mockClear()
+    wrapper.getComponent(RefreshScroll).vm.$emit('refresh')
+    await settle()
+    expect(recordQueries()).toEqual([{ count: true, pageNum: 1, pageSize: 20, query: { date: endOfDay(Date.now()) } }])
+    expect(ui.showLoading).not.toHaveBeenCalled()
   })
 
   it('should refuse tomorrow with its toast and keep the day and the list', async () => {
