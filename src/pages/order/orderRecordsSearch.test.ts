@@ -76,6 +76,18 @@ describe('order records search', () => {
     expect(ui.toast).not.toHaveBeenCalled()
   })
 
+  it('should send a search once however often it is confirmed while it runs, and a new keyword at once', async () => {
+    queries()
+    const input = wrapper.get('input')
+    await input.setValue('13800000003')
+    await input.trigger('keypress', { keyCode: 13 })
+    await input.trigger('keypress', { keyCode: 13 })
+    await input.setValue('2025103012000000001')
+    await input.trigger('keypress', { keyCode: 13 })
+    await settle()
+    expect(queries()).toEqual([{ phone: '13800000003' }, { orderId: '2025103012000000001' }])
+  })
+
   it('should refuse a keyword of 10 characters with its toast and send nothing', async () => {
     queries()
     await search('1380000000')
