@@ -56,7 +56,14 @@ describe('personal center', () => {
     const personal = page.locator(section(PERSONAL))
     await personal.getByText('送餐员', { exact: true }).waitFor()
     await personal.getByText(`订单号 ${orderNo}`).waitFor()
-    expect(Number(await figure(page, '送达顾客'))).toBeGreaterThanOrEqual(1)
+    // "送达顾客" counts the deliveries of the phone's today, the one just made among them.
+    const [begin, end] = await page.evaluate(() => [new Date().setHours(0, 0, 0, 0), new Date().setHours(23, 59, 59, 999)])
+    const delivered = env.gw.db
+      .prepare(`SELECT order_no FROM order_history WHERE staff_id = ? AND kind = 'deliver' AND at BETWEEN ? AND ?`)
+      .pluck()
+      .all(DELIVERY, begin, end)
+    expect(delivered).toContain(orderNo)
+    await expect.poll(async () => Number(await figure(page, '送达顾客'))).toBe(new Set(delivered).size)
     await page.screenshot({ path: '/tmp/personal-center.png' })
 
     // Today's day row: the same records, now with the day chosen.
