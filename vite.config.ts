@@ -45,6 +45,8 @@ export default defineConfig({
           name: 'app',
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
+          // A component test's first mount pays for transforming Vant: on a busy machine that alone nears 5 s.
+          testTimeout: 15000,
           // Vant's components import their CSS; inlined, Vite serves those imports too.
           server: { deps: { inline: ['vant'] } },
         },

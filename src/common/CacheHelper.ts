@@ -17,7 +17,8 @@ export interface SettingConfig {
 
 export interface OrderConfirmNotice {
   confirmType: number
-  smsTemplateId: number
+  /** template ids come as numbers or as text */
+  smsTemplateId: number | string
   [field: string]: unknown
 }
 

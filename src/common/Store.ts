@@ -82,6 +82,10 @@ const mutations = {
     state.OrderConfirmNotice = notice
     CacheHelper.SetOrderConfirmNotice(notice)
   },
+  /** Changes the remembered delivery notice choice in memory only; setOrderConfirmNotice persists it. */
+  updateOrderConfirmNotice(patch: Partial<OrderConfirmNotice>) {
+    state.OrderConfirmNotice = { ...state.OrderConfirmNotice, ...patch }
+  },
   setTransferList(list: unknown[]) {
     state.TransferList = list
   },

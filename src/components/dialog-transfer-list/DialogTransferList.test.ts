@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { ApiResult } from '@/common/request'
+import type { TransferPoint } from '@/api/types'
+
+const ui = vi.hoisted(() => ({ toast: vi.fn() }))
+vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/pageHost', () => ({ addBackInterceptor: () => () => {} }))
+const api = vi.hoisted(() => ({ getCanteenTransferList: vi.fn() }))
+vi.mock('@/api', () => ({ Apis: api }))
+
+const point = (id: number, fields: Partial<TransferPoint> = {}): TransferPoint => ({ id, name: `中转点${id}`, type: 0, deliveryType: 3, enabled: 0, ...fields })
+const answer = (data: unknown) => new ApiResult({ code: 0, message: 'ok', data }, true)
+const refusal = (message: string) => new ApiResult({ code: 500, message }, true)
+
+type Picker = VueWrapper<{
+  open(): Promise<void>
+  hide(): void
+  setBtnConfirmClick(h: ((c: { selectTransferId: number }) => void) | null): void
+  setBtnCancelClick(h: (() => void) | null): void
+  selectTransferId: number
+}>
+
+/** A fresh start of the app: the store is built again from what the phone kept. */
+async function start() {
+  vi.resetModules()
+  const { Store } = await import('@/common/Store')
+  const { default: DialogTransferList } = await import('./DialogTransferList.vue')
+  return { Store, DialogTransferList }
+}
+
+async function opened(points: unknown, handlers: { confirm?: (c: { selectTransferId: number }) => void; cancel?: () => void } = {}) {
+  const { Store, DialogTransferList } = await start()
+  api.getCanteenTransferList.mockResolvedValue(Array.isArray(points) ? answer(points) : points)
+  const w = mount(DialogTransferList, { attachTo: document.body }) as unknown as Picker
+  if (handlers.confirm) w.vm.setBtnConfirmClick(handlers.confirm)
+  if (handlers.cancel) w.vm.setBtnCancelClick(handlers.cancel)
+  await w.vm.open()
+  await flushPromises()
+  return { w, Store }
+}
+
+const tap = (w: Picker, text: string) => w.findAll('.modal-dialog__btn').find((b) => b.text() === text)!.trigger('click')
+const rows = (w: Picker) => w.findAll('.van-radio').map((r) => ({ text: r.text(), disabled: r.classes('van-radio--disabled') }))
+const visible = (w: Picker) => w.find('.modal-dialog').isVisible()
+
+beforeEach(() => {
+  localStorage.clear()
+  ui.toast.mockClear()
+  api.getCanteenTransferList.mockReset()
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('dialog-transfer-list', () => {
+  it('should list every point with its tag, greying out those that cannot be picked', async () => {
+    const { w, Store } = await opened([
+      point(1, { type: 1 }),
+      point(2, { deliveryType: 2 }),
+      point(3, { deliveryType: 1 }),
+      point(4, { deliveryType: 0 }),
+      point(5, { enabled: 1 }),
+    ])
+    expect(w.find('.choice-dialog__title').text()).toBe('请选择中转点')
+    expect(rows(w)).toEqual([
+      { text: '中转点1分餐点', disabled: false },
+      { text: '中转点2', disabled: false },
+      { text: '中转点3', disabled: true },
+      { text: '中转点4', disabled: true },
+      { text: '中转点5', disabled: true },
+    ])
+    expect(Store.state.TransferList).toHaveLength(5)
+    expect(api.getCanteenTransferList).toHaveBeenCalledWith()
+  })
+
+  it('should select the first point without a remembered one, even a disabled one, and confirm it', async () => {
+    const confirm = vi.fn()
+    const { w, Store } = await opened([point(4, { deliveryType: 0 }), point(2)], { confirm })
+    expect(w.vm.selectTransferId).toBe(4)
+    await tap(w, '确定')
+    expect(confirm).toHaveBeenCalledWith({ selectTransferId: 4 })
+    expect(Store.state.SelectTransferId).toBe(4)
+    expect(visible(w)).toBe(false)
+    expect(w.emitted('cancel')).toHaveLength(1)
+  })
+
+  it('should offer the confirmed point first after a restart, also once its row is disabled', async () => {
+    const first = await opened([point(1), point(2), point(3)], { confirm: vi.fn() })
+    await first.w.findAll('.van-radio')[1].trigger('click')
+    await tap(first.w, '确定')
+    first.w.unmount()
+
+    const confirm = vi.fn()
+    const { w, Store } = await opened([point(1), point(2, { enabled: 1 }), point(3)], { confirm })
+    expect(Store.state.SelectTransferId).toBe(2)
+    expect(w.vm.selectTransferId).toBe(2)
+    await tap(w, '确定')
+    expect(confirm).toHaveBeenCalledWith({ selectTransferId: 2 })
+  })
+
+  it('should fall back to the first point when the remembered one has left the list', async () => {
+    ;(await start()).Store.commit('setSelectTransferId', 9)
+    const { w, Store } = await opened([point(3), point(4)])
+    expect(Store.state.SelectTransferId).toBe(9)
+    expect(w.vm.selectTransferId).toBe(3)
+  })
+
+  it.each([
+    ['an empty list', answer([])],
+    ['no data', answer(undefined)],
+    ['a refusal', refusal('服务繁忙')],
+  ])('with %s and a remembered point: nothing shown, 确定 confirms the remembered id', async (_name, result) => {
+    const before = await start()
+    before.Store.commit('setSelectTransferId', 6)
+    const confirm = vi.fn()
+    const { w } = await opened(result, { confirm })
+    expect(rows(w)).toEqual([])
+    expect(w.find('.van-loading').exists()).toBe(false)
+    expect(visible(w)).toBe(true)
+    await tap(w, '确定')
+    expect(confirm).toHaveBeenCalledWith({ selectTransferId: 6 })
+  })
+
+  it('should show a refused list request as a toast and stay open', async () => {
+    const { w } = await opened(refusal('服务繁忙'))
+    expect(ui.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '服务繁忙' }))
+    expect(visible(w)).toBe(true)
+  })
+
+  it('with an empty list and nothing remembered, 确定 acts as 取消', async () => {
+    const confirm = vi.fn()
+    const cancel = vi.fn()
+    const { w, Store } = await opened([], { confirm, cancel })
+    await tap(w, '确定')
+    expect(confirm).not.toHaveBeenCalled()
+    expect(cancel).toHaveBeenCalledTimes(1)
+    expect(visible(w)).toBe(false)
+    expect(Store.state.SelectTransferId).toBe(-1)
+  })
+
+  it.each([
+    ['取消', (w: Picker) => tap(w, '取消')],
+    ['the mask', (w: Picker) => w.find('.van-overlay').trigger('click')],
+  ])('should close on %s, call the cancel handler and remember nothing', async (_name, act) => {
+    const confirm = vi.fn()
+    const cancel = vi.fn()
+    const { w, Store } = await opened([point(1), point(2)], { confirm, cancel })
+    await act(w)
+    expect(cancel).toHaveBeenCalledTimes(1)
+    expect(confirm).not.toHaveBeenCalled()
+    expect(visible(w)).toBe(false)
+    expect(Store.state.SelectTransferId).toBe(-1)
+    expect(localStorage.getItem('_SelectTransferId')).toBeNull()
+  })
+
+  it('should close on hide() without calling the cancel handler, emitting cancel', async () => {
+    const cancel = vi.fn()
+    const { w } = await opened([point(1)], { cancel })
+    w.vm.hide()
+    await nextTick()
+    expect(cancel).not.toHaveBeenCalled()
+    expect(w.emitted('cancel')).toHaveLength(1)
+  })
+
+  it('should show its spinner while the list loads and fill only from the latest opening', async () => {
+    const { DialogTransferList } = await start()
+    const answers: Array<(r: ApiResult) => void> = []
+    api.getCanteenTransferList.mockImplementation(() => new Promise((done) => answers.push(done)))
+    const w = mount(DialogTransferList, { attachTo: document.body }) as unknown as Picker
+    void w.vm.open()
+    void w.vm.open()
+    await nextTick()
+    expect(w.find('.van-loading').exists()).toBe(true)
+    answers[1](answer([point(2)]))
+    await flushPromises()
+    answers[0](answer([point(1)]))
+    await flushPromises()
+    expect(rows(w).map((r) => r.text)).toEqual(['中转点2'])
+    expect(w.find('.van-loading').exists()).toBe(false)
+  })
+})
