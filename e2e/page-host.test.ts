@@ -13,9 +13,16 @@ const stack = (page: PhonePage) => page.evaluate(() => window.__kelsaPageHost!.g
 const paths = async (page: PhonePage) => (await stack(page)).map((p) => p.path)
 const visible = (path: string) => `section.kelsa-page[data-page="${path}"]:visible`
 
-/** The app with its test hook, once the welcome page has opened the next page. */
+/**
+ * The app with its test hook, signed in as the delivery staff member (the pages it
+ * moves to ask the gateway for their data), once the welcome page has opened the next page.
+ */
 async function openApp(): Promise<PhonePage> {
   const page = await phonePage(env.browser, `${env.gw.url}/?kelsaTestHooks`)
+  await page.evaluate((accessToken) => {
+    localStorage.setItem('_SysToken', JSON.stringify(JSON.stringify({ accessToken, refreshToken: '' })))
+  }, env.gw.tokenFor(3))
+  await page.reload()
   await page.waitForFunction(() => {
     const pages = window.__kelsaPageHost?.getCurrentPages() ?? []
     return pages.length === 1 && pages[0].path !== 'pages/tool/welcome'
