@@ -23,7 +23,12 @@ export interface GatewayConfig {
   uploadLimitBytes: number
   /** the largest single image an upload may hold, after base64 decoding */
   imageMaxBytes: number
-  /** what the update service stand-in announces; empty addresses point at the gateway itself */
+  /**
+   * The origin the gateway names in the addresses it sends (scheme, host, port, no
+   * path); empty for the address it listens on.
+   */
+  publicOrigin: string
+  /** what the update service stand-in announces; empty addresses point at publicOrigin */
   update: { buildCode: number; name: string; changelog: string; androidUrl: string; iosUrl: string }
   /** show the demo codes page at /codes */
   codesPage: boolean
@@ -54,6 +59,22 @@ function text(env: Env, key: string, fallback: string): string {
   return raw === undefined || raw === '' ? fallback : raw
 }
 
+/** An http(s) origin such as "http://192.168.1.20:8080", without a trailing slash. */
+function origin(env: Env, key: string): string {
+  const raw = env[key]?.trim() ?? ''
+  if (raw === '') return ''
+  let url: URL | null = null
+  try {
+    url = new URL(raw)
+  } catch {
+    // reported below
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.username || url.password || url.search || url.hash || url.pathname !== '/') {
+    throw new Error(`setting ${key} must be an http or https origin such as http://192.168.1.20:8080, got "${raw}"`)
+  }
+  return url.origin
+}
+
 export function readConfig(env: Env = process.env, overrides: Partial<GatewayConfig> = {}): GatewayConfig {
   const dataDir = resolve(text(env, 'DATA_DIR', 'data'))
   const dbFile = text(env, 'GATEWAY_DB', resolve(dataDir, 'gateway.sqlite'))
@@ -72,6 +93,7 @@ export function readConfig(env: Env = process.env, overrides: Partial<GatewayCon
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024),
     uploadLimitBytes: int(env, 'UPLOAD_LIMIT_BYTES', 26 * 1024 * 1024, 1024),
     imageMaxBytes: int(env, 'IMAGE_MAX_BYTES', 2 * 1024 * 1024, 1024),
+    publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
     update: {
       buildCode: int(env, 'UPDATE_BUILD_CODE', DEFAULT_BUILD_CODE, 1),
       name: text(env, 'UPDATE_NAME', 'Kelsa骑手版'),

@@ -52,8 +52,8 @@ describe('envelope over HTTP', () => {
 
   it('should not ask for a token on openApi paths', async () => {
     // The answer comes from the service's own check, so the call got past the envelope.
-    const a = await gw.call('message-service/sms/openApi/sendSmsCode', { phone: '13800000009', type: 2 })
-    expect(a).toMatchObject({ code: Codes.notFound, message: '该手机号未注册' })
+    const a = await gw.call('message-service/sms/openApi/sendSmsCode', { phone: '1380000', type: 2 })
+    expect(a).toMatchObject({ code: Codes.badRequest, message: '手机号码格式不正确' })
   })
 
   it.each([

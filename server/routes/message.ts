@@ -14,7 +14,6 @@ export function registerMessageRoutes(routes: Routes): void {
     const type = reqInt(rec, 'type')
     if (!PHONE.test(phone)) throw new ApiError(Codes.badRequest, '手机号码格式不正确')
     if (!(SMS_TYPES as readonly number[]).includes(type)) throw new ApiError(Codes.badRequest, '不支持的验证码类型')
-    if (!sql(db, 'SELECT 1 FROM staff WHERE phone = ?').get(phone)) throw new ApiError(Codes.notFound, '该手机号未注册')
     sendSmsCode(db, phone, type, now)
     return null
   })

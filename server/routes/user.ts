@@ -3,7 +3,7 @@ import type { GatewayConfig } from '../config.js'
 import { sql } from '../sql.js'
 import { clearFailures, lockedFor, lockMessage, recordFailure } from '../auth/lockout.js'
 import { dummyHash, hashPassword, verifyPassword } from '../auth/password.js'
-import { consumeSmsCode } from '../auth/smsCode.js'
+import { consumeSmsCode, WRONG_CODE } from '../auth/smsCode.js'
 import { issueToken, revokeTokens } from '../auth/tokens.js'
 import type { Routes } from '../http/envelope.js'
 import { ApiError, Codes, Refusal } from '../http/route.js'
@@ -56,9 +56,9 @@ export function registerUserRoutes(routes: Routes, config: GatewayConfig): void 
     },
     run({ db, now }, { phone, smsCode, passwordHash }) {
       const staff = sql(db, 'SELECT id FROM staff WHERE phone = ?').get(phone) as { id: number } | undefined
-      if (!staff) throw new ApiError(Codes.notFound, '该手机号未注册')
-      const refused = consumeSmsCode(db, phone, 2, smsCode, now)
-      if (refused) return refused
+      // An unknown phone is answered like a wrong code, so the answer does not tell who is registered.
+      const refused = consumeSmsCode(db, phone, 2, smsCode, now) ?? (staff ? null : new Refusal(Codes.badRequest, WRONG_CODE))
+      if (refused || !staff) return refused
       sql(db, 'UPDATE staff SET password_hash = ? WHERE id = ?').run(passwordHash, staff.id)
       // Whoever knew the old password is signed out everywhere.
       revokeTokens(db, staff.id)

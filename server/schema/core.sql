@@ -51,6 +51,18 @@ CREATE TABLE IF NOT EXISTS sms_code (
   PRIMARY KEY (phone, type)
 );
 
+-- Texts and wrong code tries per phone and calendar day, for the daily caps. Phones
+-- that belong to nobody are counted too, so that a cap answers alike for every phone.
+CREATE TABLE IF NOT EXISTS sms_daily (
+  phone TEXT NOT NULL,
+  -- 'code' (codes sent), 'try' (wrong codes typed), 'notice' (notices to a customer)
+  kind TEXT NOT NULL,
+  -- local date, YYYY-MM-DD
+  day TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  PRIMARY KEY (phone, kind, day)
+);
+
 CREATE TABLE IF NOT EXISTS push_client (
   staff_id INTEGER PRIMARY KEY REFERENCES staff(id),
   client_id TEXT NOT NULL UNIQUE,
