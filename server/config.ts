@@ -15,9 +15,19 @@ export interface GatewayConfig {
   demoPassword: string
   tokenTtlHours: number
   reset: boolean
-  /** failed sign-ins of one phone before it is locked, and for how long */
+  /** failed sign-ins of one phone from one client address before that pair is locked, and for how long */
   loginMaxFailures: number
   loginLockMinutes: number
+  /** failed sign-ins of one phone from all addresses together before the phone is locked */
+  loginPhoneMaxFailures: number
+  /** sign-ins and password resets one client address may try per minute */
+  passwordAttemptsPerMinute: number
+  /** password hashes computed at once; more sign-ins are refused as busy */
+  hashesInFlight: number
+  /** upload-sized request bodies read or handled at once */
+  uploadsInFlight: number
+  /** how long a request may take to arrive, matching the app's time-out */
+  requestTimeoutMs: number
   /** request bodies larger than this are refused; image uploads have their own limit */
   bodyLimitBytes: number
   uploadLimitBytes: number
@@ -90,6 +100,11 @@ export function readConfig(env: Env = process.env, overrides: Partial<GatewayCon
     reset: flag(env, 'GATEWAY_RESET', false),
     loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 5, 1),
     loginLockMinutes: int(env, 'LOGIN_LOCK_MINUTES', 10, 1),
+    loginPhoneMaxFailures: int(env, 'LOGIN_PHONE_MAX_FAILURES', 30, 1),
+    passwordAttemptsPerMinute: int(env, 'PASSWORD_ATTEMPTS_PER_MINUTE', 20, 1),
+    hashesInFlight: int(env, 'HASHES_IN_FLIGHT', 2, 1),
+    uploadsInFlight: int(env, 'UPLOADS_IN_FLIGHT', 2, 1),
+    requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1) * 1000,
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024),
     uploadLimitBytes: int(env, 'UPLOAD_LIMIT_BYTES', 26 * 1024 * 1024, 1024),
     imageMaxBytes: int(env, 'IMAGE_MAX_BYTES', 2 * 1024 * 1024, 1024),

@@ -6,7 +6,7 @@
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { sql } from '../sql.js'
-import { ApiError, Codes, Refusal } from '../http/route.js'
+import { ApiError, Codes, Refusal } from '../domain/errors.js'
 import { addOutbox } from '../outbox.js'
 import { countToday, quotaLeft } from '../smsQuota.js'
 import { sha256 } from './tokens.js'
@@ -43,10 +43,11 @@ export function sendSmsCode(db: Database, phone: string, type: number, now: numb
 }
 
 /**
- * Uses up the phone's code when it matches. A wrong code counts a try and answers a
- * Refusal, which the caller returns so that the count is kept.
+ * Uses up the phone's code when it matches (`use` false leaves it for a later call).
+ * A wrong code counts a try and answers a Refusal, which the caller returns so that
+ * the count is kept.
  */
-export function consumeSmsCode(db: Database, phone: string, type: number, code: string, now: number): Refusal | null {
+export function consumeSmsCode(db: Database, phone: string, type: number, code: string, now: number, use = true): Refusal | null {
   const row = sql(db, 'SELECT code_hash, expires_at, attempts FROM sms_code WHERE phone = ? AND type = ?').get(phone, type) as
     | { code_hash: string; expires_at: number; attempts: number }
     | undefined
@@ -58,6 +59,6 @@ export function consumeSmsCode(db: Database, phone: string, type: number, code: 
     countToday(db, phone, 'try', now)
     return new Refusal(Codes.badRequest, WRONG_CODE)
   }
-  sql(db, 'DELETE FROM sms_code WHERE phone = ? AND type = ?').run(phone, type)
+  if (use) sql(db, 'DELETE FROM sms_code WHERE phone = ? AND type = ?').run(phone, type)
   return null
 }

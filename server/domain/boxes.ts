@@ -1,7 +1,8 @@
 // Lunch boxes: allocation into the box of the order's building at an allocation
 // point, removal, sealing for the final count, and receipt of a whole box.
 import type { Database } from 'better-sqlite3'
-import { ApiError, Codes, type StaffRow } from '../http/route.js'
+import { ApiError, Codes } from './errors.js'
+import type { StaffRow } from './staff.js'
 import { sql } from '../sql.js'
 import { inTx } from './db.js'
 import { addHistory } from './history.js'

@@ -3,7 +3,8 @@
 // boxes.ts. Every step checks who may take it, moves the order with a conditional
 // update and writes the order's history.
 import type { Database } from 'better-sqlite3'
-import { ApiError, Codes, type StaffRow } from '../http/route.js'
+import { ApiError, Codes } from './errors.js'
+import type { StaffRow } from './staff.js'
 import { sql } from '../sql.js'
 import { inTx } from './db.js'
 import { addHistory } from './history.js'

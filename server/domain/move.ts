@@ -2,7 +2,8 @@
 // the order was read in, so that of two staff members acting on the same order
 // only the first one moves it.
 import type { Database } from 'better-sqlite3'
-import { ApiError, Codes, type StaffRow } from '../http/route.js'
+import { ApiError, Codes } from './errors.js'
+import type { StaffRow } from './staff.js'
 import { sql } from '../sql.js'
 import type { OrderRow } from './rows.js'
 import { orderStateText, StaffType, type OrderState } from './states.js'

@@ -1,12 +1,13 @@
 // A staff member's order records and the order detail.
 import type { Database } from 'better-sqlite3'
-import { ApiError, Codes, type StaffRow } from '../http/route.js'
+import { ApiError, Codes } from './errors.js'
+import type { StaffRow } from './staff.js'
 import { sql } from '../sql.js'
 import { formatTime, yuan } from './format.js'
 import { handOverKinds, orderHistory, sqlList, workKinds } from './history.js'
 import { orderRecord, orderSelect, selectOrders, type OrderRow } from './rows.js'
 import { boxScopes, orderScopes, scopeParams } from './scopes.js'
-import type { Paged } from '../http/validate.js'
+import type { Page } from './paging.js'
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -16,7 +17,7 @@ export type RecordFilter = { date: number } | { phone: string } | { orderNo: str
  * The orders the staff member worked on, latest first. `date` is the last
  * millisecond of a day and keeps the orders worked on that day.
  */
-export function orderRecords(db: Database, staff: StaffRow, page: Paged, filter: RecordFilter, now: number) {
+export function orderRecords(db: Database, staff: StaffRow, page: Page, filter: RecordFilter, now: number) {
   const params: Record<string, unknown> = { staffId: staff.id, from: null, to: null, phone: null, orderNo: null }
   if (filter && 'date' in filter) Object.assign(params, { from: filter.date - DAY + 1, to: filter.date })
   if (filter && 'phone' in filter) params.phone = filter.phone

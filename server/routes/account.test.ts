@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Codes } from '../http/route.js'
+import { Codes } from '../domain/errors.js'
 import { openTestGateway, type TestGateway } from '../testing/gateway.js'
 
 // Real pictures, as a phone would send them.

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Codes } from '../http/route.js'
+import { Codes } from '../domain/errors.js'
 import { openTestGateway, type TestGateway } from '../testing/gateway.js'
 
 const SIGN_IN = 'user-service/login/openApi/signInWithPhone'
@@ -11,7 +11,8 @@ type Token = { accessToken: string; refreshToken: string }
 
 let gw: TestGateway
 beforeAll(async () => {
-  gw = await openTestGateway()
+  // Enough hashes at once for the sign-ins these tests send together.
+  gw = await openTestGateway({ config: { hashesInFlight: 8 } })
 })
 afterAll(() => gw.close())
 
