@@ -2,8 +2,8 @@
 // today's figures and records hold it, the records search finds it by its number and
 // by the customer's phone, and the work status switch reaches the gateway.
 import { describe, expect, it } from 'vitest'
-import { phonePage, type PhonePage } from './harness.js'
-import { HOME, LOGIN, onPage, pagesShown, section, toast, useGatewayAndBrowser } from './app-pages.js'
+import { closeClean, openSignedIn, type PhonePage } from './harness.js'
+import { HOME, onPage, pagesShown, section, toast, useGatewayAndBrowser } from './app-pages.js'
 
 const env = useGatewayAndBrowser()
 
@@ -11,37 +11,21 @@ const PERSONAL = 'pages/personal/personalCenterNew'
 const SEARCH = 'pages/order/orderRecordsSearch'
 const DELIVERY = 3
 
-async function post(path: string, data: unknown): Promise<{ code: number; message: string }> {
-  const res = await fetch(`${env.gw.url}/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', app_key: 'kelsa001', access_token: env.gw.tokenFor(DELIVERY), version: '2025102902' },
-    body: JSON.stringify({ reqTime: Date.now(), sign: 'MD5', data }),
-  })
-  return (await res.json()) as { code: number; message: string }
-}
-
 /** Delivers one of the meals the delivery staff member holds to its customer, as the workbench would. */
 async function deliverOne(): Promise<{ orderNo: string; mobile: string }> {
   const row = env.gw.db
     .prepare(`SELECT order_no AS orderNo, mobile FROM orders WHERE state = 'received' AND holder_staff_id = ? ORDER BY order_no LIMIT 1`)
     .get(DELIVERY) as { orderNo: string; mobile: string }
-  const answer = await post('canteen-service/canteenTransfer/deliverToTransferPoint', { type: 1, orderIds: [row.orderNo], endTask: true })
+  const answer = await env.gw.call(
+    'canteen-service/canteenTransfer/deliverToTransferPoint',
+    { type: 1, orderIds: [row.orderNo], endTask: true },
+    { token: env.gw.tokenFor(DELIVERY) },
+  )
   expect(answer.code).toBe(0)
   return row
 }
 
 const workStatus = () => (env.gw.db.prepare('SELECT work_status FROM staff WHERE id = ?').get(DELIVERY) as { work_status: number }).work_status
-
-async function signInAsDelivery(): Promise<PhonePage> {
-  const page = await phonePage(env.browser, `${env.gw.url}/`)
-  await page.waitForSelector(section(LOGIN), { state: 'visible' })
-  await page.fill(onPage(LOGIN, 'phone'), '13800000003')
-  await page.fill(onPage(LOGIN, 'pwd'), '123456')
-  await page.click(onPage(LOGIN, 'agree'))
-  await page.click(onPage(LOGIN, 'login'))
-  await page.waitForSelector(section(HOME), { state: 'visible' })
-  return page
-}
 
 const figure = (page: PhonePage, label: string) =>
   page.locator(`${onPage(PERSONAL, 'order-statistics')} [data-test="figure-${label}"] .price-label`).first().textContent()
@@ -49,7 +33,7 @@ const figure = (page: PhonePage, label: string) =>
 describe('personal center', () => {
   it('holds the order delivered today in the figures and records, finds it again, and stores the work status', async () => {
     const { orderNo, mobile } = await deliverOne()
-    const page = await signInAsDelivery()
+    const page = await openSignedIn(env.browser, env.gw, DELIVERY)
 
     await page.click(onPage(HOME, 'home-avatar'))
     await page.waitForSelector(section(PERSONAL), { state: 'visible' })
@@ -96,14 +80,17 @@ describe('personal center', () => {
     const box = page.locator(`${section(SEARCH)} input`)
     for (const keyword of [orderNo, mobile]) {
       await box.fill(keyword)
+      const answer = page.waitForResponse((res) => res.url().includes('queryDeliveryCanteenOrderRecord'))
       await box.press('Enter')
-      await search.getByText(`订单号 ${orderNo}`).waitFor()
-      const shown = await search.locator('text=/^订单号 /').allTextContents()
-      if (keyword === orderNo) expect(shown).toEqual([`订单号 ${orderNo}`])
+      const body = (await (await answer).json()) as { data: string }
+      const found = (JSON.parse(body.data) as { records: { orderId: string; mobile: string }[] }).records
+      expect(found.map((r) => r.orderId)).toContain(orderNo)
+      expect(found.every((r) => r.mobile === mobile)).toBe(true)
+      if (keyword === orderNo) expect(found).toHaveLength(1)
+      await expect.poll(() => search.locator('text=/^订单号 /').allTextContents()).toEqual(found.map((r) => `订单号 ${r.orderId}`))
     }
     await page.screenshot({ path: '/tmp/records-search.png' })
     expect(await pagesShown(page)).toEqual([HOME, PERSONAL, SEARCH])
-    expect(page.foreignRequests).toEqual([])
-    await page.phoneContext.close()
+    await closeClean(page)
   })
 })
