@@ -134,7 +134,12 @@ interface OrderSpec {
   mobile?: string
 }
 
-export function seedOrders(db: Database, now: number): void {
+export interface SeedOptions {
+  /** extra orders picked up by the pickup staff member, for trying long lists */
+  bulkOrders?: number
+}
+
+export function seedOrders(db: Database, now: number, options: SeedOptions = {}): void {
   const rand = mulberry32(20251029)
   const pick = <T>(items: readonly T[]): T => items[Math.floor(rand() * items.length)]
   const digits = (n: number) => Array.from({ length: n }, () => Math.floor(rand() * 10)).join('')
@@ -362,4 +367,13 @@ export function seedOrders(db: Database, now: number): void {
   const refunded = order({ canteen: 2, building: B.b4, ago: 100 })
   startRefund(db, refunded, '不想要了', at(95))
   finishRefund(db, refunded, at(90))
+
+  // On request, many more orders on their way with the pickup staff member ("已取餐").
+  const bulk = options.bulkOrders ?? 0
+  if (bulk > 0) {
+    pickedUp(
+      orders(bulk, (i) => ({ canteen: canteenOf(i), building: 1 + (i % 6), ago: 40 - (i % 30), pickupIn: 30, takeIn: 50 + (i % 60) })),
+      4,
+    )
+  }
 }
