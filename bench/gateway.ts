@@ -2,7 +2,8 @@
 // number of requests at a fixed concurrency per scenario, over keep-alive HTTP.
 // The gateway runs in this process with a fresh in-memory database; the client
 // shares its CPU, so the figures are a lower bound of what the gateway can do.
-//   npx tsx bench/gateway.ts [--requests N] [--concurrency C] [--file]
+//   npx tsx bench/gateway.ts [--requests N] [--concurrency C] [--rate R] [--file]
+// The paced scenarios send R calls a second (default 500) whatever the answers; conc 0 marks them.
 // --file uses an SQLite file (WAL, synchronous=FULL) instead of memory, so every
 // write pays for its sync to disk.
 import http from 'node:http'
@@ -21,11 +22,12 @@ const CONCURRENCY = arg('concurrency', 16)
 const dataDir = mkdtempSync(join(tmpdir(), 'kelsa-bench-'))
 const onDisk = process.argv.includes('--file')
 const dbFile = onDisk ? join(dataDir, 'bench.sqlite') : ':memory:'
-const app = await buildGateway({ env: {}, config: { dbFile, dataDir, distDir: join(dataDir, 'none') }, log: false })
+// One client address sends every sign-in here, so its per-address limit is lifted.
+const app = await buildGateway({ env: {}, config: { dbFile, dataDir, distDir: join(dataDir, 'none'), passwordAttemptsPerMinute: 1_000 }, log: false })
 await app.listen({ host: '127.0.0.1', port: 0 })
 const port = (app.server.address() as { port: number }).port
 const { db, config } = app.gateway
-const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY })
+const agent = new http.Agent({ keepAlive: true, maxSockets: Math.max(CONCURRENCY, 32) })
 
 interface Answer {
   code: number
@@ -156,8 +158,54 @@ results.push(
   await scenario('staff record (getWithUser)', REQUESTS, CONCURRENCY, () => post('canteen-service/delivery/getWithUser', {}, deliveryToken)),
 )
 
-// Each sign-in is one scrypt hash at N=2^17: slow on purpose.
-results.push(await scenario('sign-in (scrypt N=2^17)', 24, 4, () => post('user-service/login/openApi/signInWithPhone', { phone: '13800000002', password: config.demoPassword })))
+// Each sign-in is one scrypt hash at N=2^17: slow on purpose, and only as many at once as the gateway hashes.
+results.push(
+  await scenario(`sign-in (scrypt N=2^17, ${config.hashesInFlight} at once)`, 24, config.hashesInFlight, () =>
+    post('user-service/login/openApi/signInWithPhone', { phone: '13800000002', password: config.demoPassword }),
+  ),
+)
+
+/** `count` calls sent at a steady `rate` per second whatever the answers, as many phones would. */
+async function paced(name: string, count: number, rate: number, make: () => Promise<Answer>): Promise<Figures> {
+  const latencies: number[] = []
+  let failed = 0
+  let firstFailure: string | undefined
+  const start = performance.now()
+  const calls: Promise<void>[] = []
+  for (let i = 0; i < count; i++) {
+    const due = start + (i * 1000) / rate
+    const wait = due - performance.now()
+    if (wait > 1) await new Promise((r) => setTimeout(r, wait))
+    const t = performance.now()
+    calls.push(
+      make().then((a) => {
+        latencies.push(performance.now() - t)
+        if (a.code !== 0) {
+          failed++
+          firstFailure ??= `${a.code} ${a.message}`
+        }
+      }),
+    )
+  }
+  await Promise.all(calls)
+  const seconds = (performance.now() - start) / 1000
+  latencies.sort((a, b) => a - b)
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]
+  return { name, requests: count, concurrency: 0, seconds, failed, firstFailure, p50: at(0.5), p99: at(0.99), max: latencies[latencies.length - 1] }
+}
+
+const RATE = arg('rate', 500)
+results.push(
+  await paced(`tab counts at ${RATE}/s`, RATE * 4, RATE, () =>
+    post('canteen-service/deliveryPickup/queryCanteenOrderCountByKey', { keys: ['waitTakeOrder', 'waitPickup', 'alreadyPickup', 'refundOrder'] }, pickupToken),
+  ),
+)
+results.push(
+  await paced(`order list page at ${RATE}/s`, RATE * 4, RATE, () =>
+    post('canteen-service/deliveryPickup/queryCanteenListById', { count: true, pageNum: 1, pageSize: 20, query: { canteenId, status: 2 } }, pickupToken),
+  ),
+)
+results.push(await paced(`staff record at ${RATE}/s`, RATE * 4, RATE, () => post('canteen-service/delivery/getWithUser', {}, deliveryToken)))
 
 const ms = (n: number) => n.toFixed(2).padStart(8)
 console.log(`gateway on loopback, keep-alive, node ${process.version}, database ${onDisk ? 'file (WAL, synchronous=FULL)' : 'in memory'}`)

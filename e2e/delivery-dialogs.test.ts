@@ -142,9 +142,9 @@ describe('delivery dialogs in chromium', () => {
     await page.getByText('1号楼中转柜').waitFor()
     await page.waitForTimeout(300)
     await page.screenshot({ path: join(SHOTS, 'dialog-transfer-list.png') })
-    for (const row of await page.locator('.dialog-transfer-list .van-radio').all()) {
-      expect((await row.boundingBox())!.height).toBeGreaterThanOrEqual(44)
-    }
+    const targets = page.locator('.dialog-transfer-list .van-radio, .dialog-transfer-list .modal-dialog__btn')
+    expect(await targets.count()).toBe(5)
+    for (const target of await targets.all()) expect((await target.boundingBox())!.height).toBeGreaterThanOrEqual(44)
     await page.locator('.dialog-transfer-list .modal-dialog__btn', { hasText: '取消' }).tap()
     await page.evaluate(() => window.__openDialog!('notice', 0))
     await page.getByText('确认送达不通知').waitFor()

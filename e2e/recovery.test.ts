@@ -42,8 +42,8 @@ describe('password recovery', () => {
     expect(await focused(page)).toBe('phone')
     expect(codeRequests()).toBe(0)
 
-    // A number the service does not know is refused without a word.
-    await page.fill(find('phone'), '13899990000')
+    // A number that is no phone number is refused without a word.
+    await page.fill(find('phone'), '1389999')
     const answer = page.waitForResponse((res) => res.url().includes('sendSmsCode'))
     await page.click(find('send-code'))
     expect(((await (await answer).json()) as { code: number }).code).not.toBe(0)

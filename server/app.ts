@@ -7,6 +7,7 @@ import type { Writable } from 'node:stream'
 import { readConfig, type GatewayConfig } from './config.js'
 import { openDatabase } from './db.js'
 import { answerCodeOf, registerEnvelope, Routes } from './http/envelope.js'
+import { validatorOptions } from './http/schema.js'
 import { registerCanteenRoutes } from './routes/canteen.js'
 import { registerFileRoutes } from './routes/file.js'
 import { registerMessageRoutes } from './routes/message.js'
@@ -51,10 +52,12 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
     logger: log === false ? false : { level: log.level ?? 'info', ...(log.stream ? { stream: log.stream } : {}), serializers: { req: () => ({}), res: () => ({}) } },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: config.bodyLimitBytes,
-    connectionTimeout: 60_000,
-    requestTimeout: 30_000,
+    // The app waits 60 s for an answer; a photo upload on a slow line gets as long to arrive.
+    connectionTimeout: config.requestTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
     keepAliveTimeout: 5_000,
     trustProxy: false,
+    ajv: validatorOptions,
   })
   app.decorate('gateway', { db, config })
   if (!opts.db) app.addHook('onClose', async () => db.close())
@@ -78,7 +81,14 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
   registerFileRoutes(routes, config)
   registerOtherRoutes(routes)
   registerOrderRoutes(routes)
-  registerEnvelope(app, routes, { db, appKey: config.appKey, clock })
+  registerEnvelope(app, routes, {
+    db,
+    appKey: config.appKey,
+    clock,
+    bodyLimit: config.bodyLimitBytes,
+    uploadsInFlight: config.uploadsInFlight,
+    passwordAttemptsPerMinute: config.passwordAttemptsPerMinute,
+  })
   await registerStatic(app, config, clock)
   return app
 }

@@ -15,15 +15,30 @@ export interface GatewayConfig {
   demoPassword: string
   tokenTtlHours: number
   reset: boolean
-  /** failed sign-ins of one phone before it is locked, and for how long */
+  /** failed sign-ins of one phone from one client address before that pair is locked, and for how long */
   loginMaxFailures: number
   loginLockMinutes: number
+  /** failed sign-ins of one phone from all addresses together before the phone is locked */
+  loginPhoneMaxFailures: number
+  /** sign-ins and password resets one client address may try per minute */
+  passwordAttemptsPerMinute: number
+  /** password hashes computed at once; more sign-ins are refused as busy */
+  hashesInFlight: number
+  /** upload-sized request bodies read or handled at once */
+  uploadsInFlight: number
+  /** how long a request may take to arrive, matching the app's time-out */
+  requestTimeoutMs: number
   /** request bodies larger than this are refused; image uploads have their own limit */
   bodyLimitBytes: number
   uploadLimitBytes: number
   /** the largest single image an upload may hold, after base64 decoding */
   imageMaxBytes: number
-  /** what the update service stand-in announces; empty addresses point at the gateway itself */
+  /**
+   * The origin the gateway names in the addresses it sends (scheme, host, port, no
+   * path); empty for the address it listens on.
+   */
+  publicOrigin: string
+  /** what the update service stand-in announces; empty addresses point at publicOrigin */
   update: { buildCode: number; name: string; changelog: string; androidUrl: string; iosUrl: string }
   /** show the demo codes page at /codes */
   codesPage: boolean
@@ -56,6 +71,22 @@ function text(env: Env, key: string, fallback: string): string {
   return raw === undefined || raw === '' ? fallback : raw
 }
 
+/** An http(s) origin such as "http://192.168.1.20:8080", without a trailing slash. */
+function origin(env: Env, key: string): string {
+  const raw = env[key]?.trim() ?? ''
+  if (raw === '') return ''
+  let url: URL | null = null
+  try {
+    url = new URL(raw)
+  } catch {
+    // reported below
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.username || url.password || url.search || url.hash || url.pathname !== '/') {
+    throw new Error(`setting ${key} must be an http or https origin such as http://192.168.1.20:8080, got "${raw}"`)
+  }
+  return url.origin
+}
+
 export function readConfig(env: Env = process.env, overrides: Partial<GatewayConfig> = {}): GatewayConfig {
   const dataDir = resolve(text(env, 'DATA_DIR', 'data'))
   const dbFile = text(env, 'GATEWAY_DB', resolve(dataDir, 'gateway.sqlite'))
@@ -71,9 +102,15 @@ export function readConfig(env: Env = process.env, overrides: Partial<GatewayCon
     reset: flag(env, 'GATEWAY_RESET', false),
     loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 5, 1),
     loginLockMinutes: int(env, 'LOGIN_LOCK_MINUTES', 10, 1),
+    loginPhoneMaxFailures: int(env, 'LOGIN_PHONE_MAX_FAILURES', 30, 1),
+    passwordAttemptsPerMinute: int(env, 'PASSWORD_ATTEMPTS_PER_MINUTE', 20, 1),
+    hashesInFlight: int(env, 'HASHES_IN_FLIGHT', 2, 1),
+    uploadsInFlight: int(env, 'UPLOADS_IN_FLIGHT', 2, 1),
+    requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1) * 1000,
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024),
     uploadLimitBytes: int(env, 'UPLOAD_LIMIT_BYTES', 26 * 1024 * 1024, 1024),
     imageMaxBytes: int(env, 'IMAGE_MAX_BYTES', 2 * 1024 * 1024, 1024),
+    publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
     update: {
       buildCode: int(env, 'UPDATE_BUILD_CODE', DEFAULT_BUILD_CODE, 1),
       name: text(env, 'UPDATE_NAME', 'Kelsa骑手版'),

@@ -1,10 +1,12 @@
-// Opens the gateway's SQLite database: WAL with full syncs, foreign keys on, both
-// schema files applied, and demo data in a database that has none yet.
+// Opens the gateway's SQLite database: WAL with full syncs, foreign keys on, the
+// schema brought up to this gateway's version, and demo data in a database that
+// has none yet. A file written by a newer gateway is refused and left as it is.
 import Database from 'better-sqlite3'
 import type { Database as Db } from 'better-sqlite3'
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { MIGRATIONS, SCHEMA_VERSION } from './schema/migrations.js'
 import { seedCore } from './seed/core.js'
 import { seedOrders } from './seed/orders.js'
 
@@ -29,11 +31,23 @@ export async function openDatabase(opts: OpenOptions): Promise<Db> {
   }
   const db = new Database(opts.file)
   try {
+    // Read before anything is written: even switching to WAL changes the file.
+    const version = schemaVersionOf(db)
+    if (version > SCHEMA_VERSION) {
+      throw new Error(
+        `${opts.file} was written by a newer gateway (schema version ${version}; this one knows up to ${SCHEMA_VERSION}). ` +
+          'Start the newer gateway, or start this one with --reset to begin again with demo data (which deletes that file).',
+      )
+    }
     db.pragma('journal_mode = WAL')
     db.pragma('synchronous = FULL')
     db.pragma('foreign_keys = ON')
     db.pragma('busy_timeout = 5000')
-    for (const file of ['core.sql', 'orders.sql']) db.exec(readFileSync(join(schemaDir, file), 'utf8'))
+    db.transaction(() => {
+      for (const m of MIGRATIONS) if (version !== 0 && m.to > version) db.exec(m.sql)
+      for (const file of ['core.sql', 'orders.sql']) db.exec(readFileSync(join(schemaDir, file), 'utf8'))
+      db.pragma(`user_version = ${SCHEMA_VERSION}`)
+    }).immediate()
     const seeded = db.prepare('SELECT count(*) AS n FROM staff').get() as { n: number }
     if (seeded.n === 0) await seed(db, opts.demoPassword, opts.now ?? Date.now(), opts.bulkOrders ?? 0)
   } catch (err) {
@@ -41,6 +55,14 @@ export async function openDatabase(opts: OpenOptions): Promise<Db> {
     throw err
   }
   return db
+}
+
+/** 0 for a new, empty file; 1 for a file made before versions were kept. */
+function schemaVersionOf(db: Db): number {
+  const stamped = db.pragma('user_version', { simple: true }) as number
+  if (stamped > 0) return stamped
+  const tables = db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get() as { n: number }
+  return tables.n > 0 ? 1 : 0
 }
 
 async function seed(db: Db, demoPassword: string, now: number, bulkOrders: number): Promise<void> {

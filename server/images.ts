@@ -1,5 +1,8 @@
 // Images arrive as data URLs. Only PNG, JPEG and WebP are taken, and the bytes must
-// say so themselves: the declared type alone is not trusted.
+// say so themselves: the declared type alone is not trusted, nor are the first bytes
+// alone, so every image is decoded and stored re-encoded.
+import sharp from 'sharp'
+
 export type ImageType = 'png' | 'jpeg' | 'webp'
 
 export const IMAGE_MIME: Record<ImageType, string> = { png: 'image/png', jpeg: 'image/jpeg', webp: 'image/webp' }
@@ -29,4 +32,27 @@ export function decodeDataUrl(text: string): DecodedImage {
   const actual = sniffImage(bytes)
   if (actual !== declared) return { ok: false, reason: 'mismatch' }
   return { ok: true, type: actual, bytes }
+}
+
+/** Enough for a phone camera's photo; a bigger picture in a small file is a decompression bomb. */
+export const IMAGE_MAX_PIXELS = 40_000_000
+
+export type StorableImage = { ok: true; type: ImageType; bytes: Buffer } | { ok: false; reason: 'broken' | 'mismatch' | 'tooLarge' }
+
+/**
+ * Decodes the image and encodes it afresh in its own type, so what is stored is
+ * pixels and nothing else: whatever rode along behind or inside the picture
+ * (markup, script, metadata such as the place it was taken) is gone.
+ */
+export async function reencodeImage(image: { type: ImageType; bytes: Buffer }): Promise<StorableImage> {
+  sharp.cache(false)
+  try {
+    const input = sharp(image.bytes, { failOn: 'error', limitInputPixels: IMAGE_MAX_PIXELS, sequentialRead: true, autoOrient: true })
+    const { format } = await input.metadata()
+    if (format !== image.type) return { ok: false, reason: 'mismatch' }
+    const output = image.type === 'png' ? input.png() : image.type === 'jpeg' ? input.jpeg({ quality: 85 }) : input.webp({ quality: 85 })
+    return { ok: true, type: image.type, bytes: await output.toBuffer() }
+  } catch (err) {
+    return { ok: false, reason: /pixel limit/i.test(String((err as Error).message)) ? 'tooLarge' : 'broken' }
+  }
 }

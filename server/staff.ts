@@ -1,9 +1,9 @@
 // The staff record as the app reads it (UserInfo): the columns under their field
 // names, with every other field of the record kept in `extra`.
 import type { Database } from 'better-sqlite3'
-import { STAFF_COLUMNS } from './auth/tokens.js'
+import { STAFF_COLUMNS } from './domain/staff.js'
 import { sql } from './sql.js'
-import type { StaffRow } from './http/route.js'
+import type { StaffRow } from './domain/staff.js'
 
 export function staffById(db: Database, id: number): StaffRow | undefined {
   return sql(db, `SELECT ${STAFF_COLUMNS} FROM staff WHERE id = ?`).get(id) as StaffRow | undefined

@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import Database from 'better-sqlite3'
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
@@ -41,6 +42,33 @@ describe('npm run gateway', () => {
       expect(await exited).toBe(0)
     } finally {
       child.kill('SIGKILL')
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+
+  it('should refuse a data file of a newer gateway with a message, exit, and leave the file alone', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kelsa-start-'))
+    const file = join(dataDir, 'gateway.sqlite')
+    try {
+      copyFileSync(join('server', 'testing', 'fixtures', 'schema-v1.sqlite'), file)
+      const stamp = new Database(file)
+      stamp.pragma('user_version = 999')
+      stamp.close()
+      const before = readFileSync(file)
+      const child = spawn(process.execPath, [tsx, 'server/start.ts', '--no-build'], {
+        env: { ...process.env, PORT: '0', GATEWAY_DB: file, DATA_DIR: dataDir, DIST_DIR: join(dataDir, 'dist'), LOG_LEVEL: 'silent' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      })
+      let out = ''
+      child.stdout.on('data', (c: Buffer) => (out += c.toString()))
+      child.stderr.on('data', (c: Buffer) => (out += c.toString()))
+      const code = await new Promise<number | null>((resolve) => child.on('exit', resolve))
+      expect(code).toBe(1)
+      expect(out).toContain('was written by a newer gateway (schema version 999')
+      expect(out).toContain('--reset')
+      expect(out).not.toMatch(/\n\s+at /)
+      expect(readFileSync(file).equals(before)).toBe(true)
+    } finally {
       rmSync(dataDir, { recursive: true, force: true })
     }
   })

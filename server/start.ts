@@ -1,5 +1,6 @@
 // One command for the demo: builds the app when dist/ is missing or older than its
 // sources (unless --no-build), then starts the gateway and prints where to go.
+import './threads.js'
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { createRequire } from 'node:module'

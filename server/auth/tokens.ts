@@ -4,10 +4,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { sql } from '../sql.js'
-import type { StaffRow } from '../http/route.js'
-
-export const STAFF_COLUMNS =
-  'id, phone, type, work_status, real_name, head_img, franchise_id, franchise_name, school_id, banner_img, transfer_id, extra'
+import { STAFF_COLUMNS, type StaffRow } from '../domain/staff.js'
 
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex')

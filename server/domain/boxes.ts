@@ -1,11 +1,13 @@
 // Lunch boxes: allocation into the box of the order's building at an allocation
 // point, removal, sealing for the final count, and receipt of a whole box.
 import type { Database } from 'better-sqlite3'
-import { ApiError, Codes, type StaffRow } from '../http/route.js'
+import { ApiError, Codes } from './errors.js'
+import type { StaffRow } from './staff.js'
 import { sql } from '../sql.js'
 import { inTx } from './db.js'
 import { addHistory } from './history.js'
-import { moveOrder, refuseOrder, requireRole, staffLabel, stateRefusal } from './move.js'
+import { aboutOrder, moveOrder, refuseOrder, requireRole, staffLabel, stateRefusal } from './move.js'
+import { canReadOrder } from './records.js'
 import { boxIsAtPoint, loadBox, loadOrders, loadPoint, orderRecord, reloadOrder, type BoxRow, type OrderRecord, type OrderRow } from './rows.js'
 import { BoxState, StaffType } from './states.js'
 
@@ -56,6 +58,23 @@ function allocationRefusal(row: OrderRow, staff: StaffRow): string {
   }
 }
 
+interface ResultBox {
+  id: number
+  name: string
+  transferName: string
+}
+
+/**
+ * Refuses an allocation. The result screen shows the order refused, and the box
+ * meant when there is one, but only to a staff member allowed to read the order.
+ */
+function refuseAllocation(db: Database, staff: StaffRow, row: OrderRow, message: string, box: ResultBox | undefined, now: number): never {
+  if (!canReadOrder(db, staff, row.order_no)) throw new ApiError(Codes.conflict, message)
+  const order = orderRecord(row, staff.id, now)
+  const data = box ? { name: box.name, transferName: box.transferName, canteenContainerId: box.id, unifyCanteenOrderListDtoList: [order] } : order
+  throw new ApiError(Codes.conflict, message, data)
+}
+
 /**
  * An allocation staff member puts orders left at their point into the box of each
  * order's building; a box is made when the building has none open. A sealed box
@@ -70,24 +89,15 @@ export function assignOrders(db: Database, staff: StaffRow, orderNos: string[], 
     const batch = orderNos.length > 1
     const placed: { no: string; box: OpenBox }[] = []
     for (const row of loadOrders(db, staff, orderNos)) {
+      const refuse = (message: string, box?: ResultBox) => refuseAllocation(db, staff, row, aboutOrder(row, message, batch), box, now)
       if (row.state === 'in_box' && row.box_id !== null) {
         const box = loadBox(db, staff, row.box_id)
-        throw new ApiError(Codes.conflict, `${batch ? `订单${row.order_no}` : '该订单'}已分餐至${box.name}`, {
-          name: box.name,
-          transferName: box.transfer_name,
-          canteenContainerId: box.id,
-          unifyCanteenOrderListDtoList: [orderRecord(row, staff.id, now)],
-        })
+        refuse(`该订单已分餐至${box.name}`, { id: box.id, name: box.name, transferName: box.transfer_name })
       }
-      if (row.state !== 'at_point' || row.transfer_id !== transferId) refuseOrder(row, allocationRefusal(row, staff), batch, staff, now)
+      if (row.state !== 'at_point' || row.transfer_id !== transferId) refuse(allocationRefusal(row, staff))
       const box = openBoxFor(db, transferId, row.building_id) ?? newBox(db, transferId, row, now)
       if (box.state === BoxState.sealed) {
-        throw new ApiError(Codes.conflict, `${box.name}已封箱，暂不能分餐，请等送餐员解封或收餐`, {
-          name: box.name,
-          transferName: point.name,
-          canteenContainerId: box.id,
-          unifyCanteenOrderListDtoList: [orderRecord(row, staff.id, now)],
-        })
+        refuseAllocation(db, staff, row, `${box.name}已封箱，暂不能分餐，请等送餐员解封或收餐`, { id: box.id, name: box.name, transferName: point.name }, now)
       }
       moveOrder(db, row, { state: 'in_box', box_id: box.id, transfer_id: null }, now)
       addHistory(db, { orderNo: row.order_no, at: now, kind: 'allocate', staffId: staff.id, transferId, boxId: box.id, desc: `${staffLabel(staff)}分餐至${box.name}` })
@@ -116,7 +126,7 @@ export function removeFromBox(db: Database, staff: StaffRow, boxId: number, orde
   inTx(db, () => {
     const box = boxAtPointFor(db, staff, boxId, '移除餐品')
     for (const row of loadOrders(db, staff, orderNos)) {
-      if (row.state !== 'in_box' || row.box_id !== box.id) refuseOrder(row, '该订单不在此餐箱中', true, staff, now)
+      if (row.state !== 'in_box' || row.box_id !== box.id) refuseOrder(row, '该订单不在此餐箱中', true)
       moveOrder(db, row, { state: 'at_point', transfer_id: box.transfer_id, box_id: null }, now)
       addHistory(db, { orderNo: row.order_no, at: now, kind: 'remove', staffId: staff.id, boxId: box.id, transferId: box.transfer_id, desc: `${staffLabel(staff)}移出${box.name}` })
     }

@@ -3,7 +3,8 @@
 // boxes.ts. Every step checks who may take it, moves the order with a conditional
 // update and writes the order's history.
 import type { Database } from 'better-sqlite3'
-import { ApiError, Codes, type StaffRow } from '../http/route.js'
+import { ApiError, Codes } from './errors.js'
+import type { StaffRow } from './staff.js'
 import { sql } from '../sql.js'
 import { inTx } from './db.js'
 import { addHistory } from './history.js'
@@ -38,7 +39,7 @@ export function pickupOrders(db: Database, staff: StaffRow, orderNos: string[], 
   requireRole(staff, [StaffType.pickup], '只有取餐员可以取餐')
   inTx(db, () => {
     for (const row of loadOrders(db, staff, orderNos)) {
-      if (row.state !== 'wait_pickup') refuseOrder(row, pickupRefusal(row, staff), orderNos.length > 1, staff, now)
+      if (row.state !== 'wait_pickup') refuseOrder(row, pickupRefusal(row, staff), orderNos.length > 1)
       moveOrder(db, row, { state: 'picked', holder_staff_id: staff.id, pickup_staff_id: staff.id, picked_at: now }, now)
       addHistory(db, { orderNo: row.order_no, at: now, kind: 'pickup', staffId: staff.id, desc: `${staffLabel(staff)}已取餐` })
     }
@@ -79,10 +80,10 @@ export function receiveOrders(db: Database, staff: StaffRow, orderNos: string[],
         desc = `${staffLabel(staff)}在中转点${points.get(row.transfer_id)}收餐`
       } else if (row.state === 'in_box' && row.box_id !== null && row.holder_staff_id === null) {
         const box = loadBox(db, staff, row.box_id)
-        if (!boxIsAtPoint(box)) refuseOrder(row, receiveRefusal(row, staff), orderNos.length > 1, staff, now)
+        if (!boxIsAtPoint(box)) refuseOrder(row, receiveRefusal(row, staff), orderNos.length > 1)
         desc = `${staffLabel(staff)}从餐箱${box.name}收餐`
       } else {
-        refuseOrder(row, receiveRefusal(row, staff), orderNos.length > 1, staff, now)
+        refuseOrder(row, receiveRefusal(row, staff), orderNos.length > 1)
       }
       moveOrder(db, row, { state: 'received', holder_staff_id: staff.id, delivery_staff_id: staff.id, transfer_id: null, box_id: null }, now)
       addHistory(db, {
@@ -151,7 +152,7 @@ export function handOver(db: Database, staff: StaffRow, h: HandOver, now: number
       rows = loadOrders(db, staff, h.orderNos)
       const batch = rows.length > 1
       for (const row of rows) {
-        if (!carried.has(row.state) || row.holder_staff_id !== staff.id) refuseOrder(row, handOverRefusal(row), batch, staff, now)
+        if (!carried.has(row.state) || row.holder_staff_id !== staff.id) refuseOrder(row, handOverRefusal(row), batch)
         if (row.box_id !== null) boxes.push(row.box_id)
       }
       if (point && point.delivery_type === 0) throw new ApiError(Codes.badRequest, '该中转点不支持送达')

@@ -1,10 +1,11 @@
 // What the workbench lists, counts and searches answer for the signed-in staff
 // member. Every one of them reads its predicate from scopes.ts.
 import type { Database } from 'better-sqlite3'
-import { ApiError, Codes, type StaffRow } from '../http/route.js'
+import { ApiError, Codes } from './errors.js'
+import type { StaffRow } from './staff.js'
 import { sql } from '../sql.js'
 import { minutesUntil } from './format.js'
-import { oneOf, optInt, reqInt, toInt, toList, type Paged, type Rec } from '../http/validate.js'
+import type { Page } from './paging.js'
 import { boxRecord, boxSelect, boxSummary, loadBox, loadPoint, orderRecord, orderSelect, pointRecord, type BoxRow, type OrderRow } from './rows.js'
 import { boxOrderScopes, boxScopes, canteenListScopes, orderScopes, scopeParams, searchScope, tabCounts, type BoxScope, type OrderScope } from './scopes.js'
 import { DeliveryMode, StaffType } from './states.js'
@@ -17,18 +18,22 @@ interface Filter {
   params: Record<string, unknown>
 }
 
+/** The delivery-mode and building filters of the order lists, as the request declared them. */
+export interface OrderFilterQuery {
+  deliveryModeType?: number
+  dormitoryBuildingIds?: number[]
+}
+
 /** The delivery-mode and building filters of the order lists. */
-export function orderFilter(q: Rec): Filter {
+export function orderFilter(q: OrderFilterQuery): Filter {
   let sql = ''
   const params: Record<string, unknown> = {}
-  const mode = optInt(q, 'deliveryModeType')
-  if (mode !== undefined) {
-    params.deliveryMode = oneOf(mode, [DeliveryMode.dorm, DeliveryMode.downstairs], 'deliveryModeType')
+  if (q.deliveryModeType !== undefined) {
+    params.deliveryMode = q.deliveryModeType
     sql += ' AND o.delivery_mode_type = @deliveryMode'
   }
-  const raw = q.dormitoryBuildingIds
-  if (raw !== undefined && raw !== null) {
-    const ids = toList(raw, 'dormitoryBuildingIds', (v, name) => toInt(v, name))
+  const ids = q.dormitoryBuildingIds
+  if (ids !== undefined) {
     // 0 is the app's own "全选" entry: every building.
     if (ids.length > 0 && !ids.includes(0)) {
       params.buildingIds = JSON.stringify(ids)
@@ -48,13 +53,14 @@ function countBoxes(db: Database, staff: StaffRow, scope: BoxScope): number {
 
 export function tabCountsOf(db: Database, staff: StaffRow, keys: string[]): { key: string; count: number }[] {
   return keys.map((key) => {
-    const c = tabCounts[key]
+    // Only the table's own keys: "constructor" or "__proto__" are no count.
+    const c = Object.hasOwn(tabCounts, key) ? tabCounts[key] : undefined
     if (!c) throw new ApiError(Codes.badRequest, `未知的统计项：${key}`)
     return { key, count: 'orders' in c ? countOrders(db, staff, orderScopes[c.orders]) : countBoxes(db, staff, c.boxes) }
   })
 }
 
-function pagedOrders(db: Database, staff: StaffRow, where: string, params: Record<string, unknown>, page: Paged, orderBy: string, now: number) {
+function pagedOrders(db: Database, staff: StaffRow, where: string, params: Record<string, unknown>, page: Page, orderBy: string, now: number) {
   const all = { ...scopeParams(staff), ...params }
   const total = countOrders(db, staff, where, params)
   const rows = sql(db, `${orderSelect} WHERE ${where} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`).all({
@@ -80,7 +86,7 @@ export function canteenGroups(db: Database, staff: StaffRow): { id: number; name
 }
 
 function listScope(status: number): OrderScope {
-  const scope = canteenListScopes[status]
+  const scope = Object.hasOwn(canteenListScopes, status) ? canteenListScopes[status] : undefined
   if (!scope) throw new ApiError(Codes.badRequest, '订单状态不正确')
   return scope
 }
@@ -91,10 +97,10 @@ function timeMsg(at: number, now: number, verb: string): string {
 }
 
 /** The canteens that have orders of the tab's state, with their counts and nearest times. */
-export function canteenList(db: Database, staff: StaffRow, page: Paged, q: Rec, now: number) {
-  const scope = listScope(optInt(q, 'status') ?? -1)
+export function canteenList(db: Database, staff: StaffRow, page: Page, q: { status?: number; groupId?: number }, now: number) {
+  const scope = listScope(q.status ?? -1)
   if (scope === 'alreadyPickup') throw new ApiError(Codes.badRequest, '订单状态不正确')
-  const groupId = optInt(q, 'groupId') ?? 0
+  const groupId = q.groupId ?? 0
   const where = `${orderScopes[scope]}${groupId ? ' AND c.group_id = @groupId' : ''}`
   const params = { ...scopeParams(staff), groupId }
   const { n } = sql(db, `SELECT COUNT(DISTINCT o.canteen_id) AS n FROM orders o JOIN canteen c ON c.id = o.canteen_id WHERE ${where}`).get(params) as { n: number }
@@ -127,16 +133,16 @@ export function canteenList(db: Database, staff: StaffRow, page: Paged, q: Rec, 
 }
 
 /** Orders of one canteen (states 1, 2) or the pickup staff member's picked-up orders (3). */
-export function canteenOrders(db: Database, staff: StaffRow, page: Paged, q: Rec, now: number) {
-  const scope = listScope(optInt(q, 'status') ?? -1)
-  const canteenId = optInt(q, 'canteenId') ?? null
+export function canteenOrders(db: Database, staff: StaffRow, page: Page, q: OrderFilterQuery & { status?: number; canteenId?: number }, now: number) {
+  const scope = listScope(q.status ?? -1)
+  const canteenId = q.canteenId ?? null
   const filter = orderFilter(q)
   const where = `${orderScopes[scope]}${canteenId !== null && scope !== 'alreadyPickup' ? ' AND o.canteen_id = @canteenId' : ''}${filter.sql}`
   return pagedOrders(db, staff, where, { ...filter.params, canteenId }, page, scope === 'alreadyPickup' ? byTakeTime : byPickupTime, now)
 }
 
 /** The delivery staff member's singly received orders, as a box page. */
-export function waitingOrders(db: Database, staff: StaffRow, page: Paged, q: Rec, now: number) {
+export function waitingOrders(db: Database, staff: StaffRow, page: Page, q: OrderFilterQuery, now: number) {
   const filter = orderFilter(q)
   const scope = orderScopes.pendingDelivery
   return {
@@ -145,15 +151,15 @@ export function waitingOrders(db: Database, staff: StaffRow, page: Paged, q: Rec
   }
 }
 
-export function refundOrders(db: Database, staff: StaffRow, page: Paged, now: number) {
+export function refundOrders(db: Database, staff: StaffRow, page: Page, now: number) {
   return pagedOrders(db, staff, orderScopes.refundOrder, {}, page, 'o.updated_at DESC, o.order_no', now)
 }
 
 /** A box's orders with the box as summary: status 3 for a box at its point, 4 for a box the staff member took over. */
-export function boxOrders(db: Database, staff: StaffRow, page: Paged, q: Rec, now: number) {
-  const boxId = reqInt(q, 'containerId')
-  const status = optInt(q, 'status') ?? 3
-  const scope = boxOrderScopes[status]
+export function boxOrders(db: Database, staff: StaffRow, page: Page, q: OrderFilterQuery & { containerId: number; status?: number }, now: number) {
+  const boxId = q.containerId
+  const status = q.status ?? 3
+  const scope = Object.hasOwn(boxOrderScopes, status) ? boxOrderScopes[status] : undefined
   if (!scope) throw new ApiError(Codes.badRequest, '订单状态不正确')
   const box = loadBox(db, staff, boxId)
   const visible = sql(db, `SELECT 1 FROM lunch_box b WHERE b.id = @boxId AND ${boxScopes[scope]}`).get({ ...scopeParams(staff), boxId })
@@ -168,8 +174,8 @@ export function boxOrders(db: Database, staff: StaffRow, page: Paged, q: Rec, no
 }
 
 /** Orders left at a transfer point, for a delivery staff member who scanned its code. */
-export function pointOrders(db: Database, staff: StaffRow, page: Paged, q: Rec, now: number) {
-  const transferId = reqInt(q, 'transferId')
+export function pointOrders(db: Database, staff: StaffRow, page: Page, q: OrderFilterQuery & { transferId: number }, now: number) {
+  const transferId = q.transferId
   if (staff.type !== StaffType.delivery) throw new ApiError(Codes.badRequest, '只有送餐员可以在中转点收餐')
   const point = loadPoint(db, staff, transferId)
   const filter = orderFilter(q)
@@ -181,7 +187,7 @@ export function pointOrders(db: Database, staff: StaffRow, page: Paged, q: Rec, 
   }
 }
 
-function boxesOf(db: Database, staff: StaffRow, scope: BoxScope, page: Paged | null, now: number) {
+function boxesOf(db: Database, staff: StaffRow, scope: BoxScope, page: Page | null, now: number) {
   const limit = page ? ' LIMIT @limit OFFSET @offset' : ''
   const rows = sql(db, `${boxSelect} WHERE ${boxScopes[scope]} ORDER BY b.state DESC, b.id${limit}`).all({
     ...scopeParams(staff),
@@ -190,7 +196,7 @@ function boxesOf(db: Database, staff: StaffRow, scope: BoxScope, page: Paged | n
   return rows.map((b) => boxRecord(b, now))
 }
 
-export function assignBoxes(db: Database, staff: StaffRow, page: Paged, now: number) {
+export function assignBoxes(db: Database, staff: StaffRow, page: Page, now: number) {
   return { records: boxesOf(db, staff, 'lunchBox', page, now), total: countBoxes(db, staff, 'lunchBox') }
 }
 

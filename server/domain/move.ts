@@ -2,9 +2,10 @@
 // the order was read in, so that of two staff members acting on the same order
 // only the first one moves it.
 import type { Database } from 'better-sqlite3'
-import { ApiError, Codes, type StaffRow } from '../http/route.js'
+import { ApiError, Codes } from './errors.js'
+import type { StaffRow } from './staff.js'
 import { sql } from '../sql.js'
-import { orderRecord, type OrderRow } from './rows.js'
+import type { OrderRow } from './rows.js'
 import { orderStateText, StaffType, type OrderState } from './states.js'
 
 const changeColumns = [
@@ -49,14 +50,18 @@ export function stateRefusal(state: OrderState, action: string): string {
   return state === 'refunding' || state === 'refunded' ? `该订单已申请退款，不能${action}` : `该订单${orderStateText[state]}，不能${action}`
 }
 
+/** A refusal's message about one order of a request: in a batch the order is named, so the staff member can find it. */
+export function aboutOrder(row: Pick<OrderRow, 'order_no'>, message: string, batch: boolean): string {
+  if (!batch) return message
+  return message.startsWith('该订单') ? `订单${row.order_no}${message.slice(3)}` : `订单${row.order_no}：${message}`
+}
+
 /**
- * Refuses one order of a request. Messages speak of "该订单"; in a batch the order is
- * named instead, so the staff member can find it.
+ * Refuses one order of a request. The refusal carries no order record: whoever is
+ * refused may not be allowed to read the order.
  */
-export function refuseOrder(row: OrderRow, message: string, batch: boolean, staff: StaffRow, now: number): never {
-  const named = message.startsWith('该订单') ? `订单${row.order_no}${message.slice(3)}` : `订单${row.order_no}：${message}`
-  const text = batch ? named : message
-  throw new ApiError(Codes.conflict, text, orderRecord(row, staff.id, now))
+export function refuseOrder(row: OrderRow, message: string, batch: boolean, code: number = Codes.conflict): never {
+  throw new ApiError(code, aboutOrder(row, message, batch))
 }
 
 /** Closes the boxes a delivery staff member holds once their last meal has left them. */

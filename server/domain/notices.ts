@@ -2,7 +2,9 @@
 // outbox and are never sent or logged.
 import type { Database } from 'better-sqlite3'
 import { addOutbox } from '../outbox.js'
-import { ApiError, Codes, type StaffRow } from '../http/route.js'
+import { countToday, quotaLeft } from '../smsQuota.js'
+import { ApiError, Codes } from './errors.js'
+import type { StaffRow } from './staff.js'
 import { sql } from '../sql.js'
 import { inTx } from './db.js'
 import { addHistory } from './history.js'
@@ -29,12 +31,20 @@ export function loadTemplate(db: Database, staff: StaffRow, id: number): Templat
   return t
 }
 
-/** Puts one notice per order into the outbox, to the phone on the order. */
-export function notifyCustomers(db: Database, staff: StaffRow, template: TemplateRow, rows: readonly OrderRow[], now: number): void {
+/**
+ * Puts one notice per order into the outbox, to the phone on the order, as long as
+ * that customer's notices of the day allow. Answers the number queued.
+ */
+export function notifyCustomers(db: Database, staff: StaffRow, template: TemplateRow, rows: readonly OrderRow[], now: number): number {
+  let queued = 0
   for (const row of rows) {
+    if (!quotaLeft(db, row.mobile, 'notice', now)) continue
+    countToday(db, row.mobile, 'notice', now)
+    queued++
     addOutbox(db, { phone: row.mobile, kind: 'sms_notice', content: template.sms_preview, now })
     addHistory(db, { orderNo: row.order_no, at: now, kind: 'sms', staffId: staff.id, desc: `短信通知顾客：${template.model_name}` })
   }
+  return queued
 }
 
 /** Orders a staff member may notify the customers of: those they carry or delivered. */
@@ -48,21 +58,27 @@ export interface NoticeItem {
   franchiseId: number | null
 }
 
-/** Answers the number of notices queued. */
+/** the most orders one notice request may name */
+export const MAX_NOTICES_PER_REQUEST = 200
+
+/** Sends one notice per order and template named, however often the request names them. Answers the number queued. */
 export function sendOrderNotices(db: Database, staff: StaffRow, items: readonly NoticeItem[], now: number): number {
   requireRole(staff, [StaffType.pickup, StaffType.delivery], '只有取餐员和送餐员可以发送通知')
+  const distinct = [...new Map(items.map((item) => [`${item.orderNo}\n${item.modelId}`, item])).values()]
+  if (distinct.length > MAX_NOTICES_PER_REQUEST) throw new ApiError(Codes.badRequest, `一次最多通知${MAX_NOTICES_PER_REQUEST}个订单`)
   return inTx(db, () => {
-    for (const item of items) {
+    for (const item of distinct) {
       if (item.deliveryId !== null && item.deliveryId !== staff.id) throw new ApiError(Codes.badRequest, '通知的发送人与登录账号不符')
       if (item.franchiseId !== null && item.franchiseId !== staff.franchise_id) throw new ApiError(Codes.badRequest, '通知的分部与登录账号不符')
       const template = loadTemplate(db, staff, item.modelId)
       const [row] = loadOrders(db, staff, [item.orderNo])
-      if (!notifiable.has(row.state) || row.holder_staff_id !== staff.id) refuseOrder(row, '该订单不在您手中，不能发送通知', true, staff, now)
+      if (!notifiable.has(row.state) || row.holder_staff_id !== staff.id) refuseOrder(row, '该订单不在您手中，不能发送通知', true)
       // The number comes from the app; a notice only ever goes to the customer of the order.
-      if (item.mobile !== row.mobile) refuseOrder(row, '该订单的手机号与通知不符', true, staff, now)
+      if (item.mobile !== row.mobile) refuseOrder(row, '该订单的手机号与通知不符', true)
+      if (!quotaLeft(db, row.mobile, 'notice', now)) refuseOrder(row, '该顾客今日收到的短信通知已达上限', true, Codes.tooMany)
       notifyCustomers(db, staff, template, [row], now)
     }
-    return items.length
+    return distinct.length
   })
 }
 
@@ -77,7 +93,8 @@ export function sendBoxNotice(db: Database, staff: StaffRow, boxId: number, mode
       (r) => reloadOrder(db, r.order_no),
     )
     if (rows.length === 0) throw new ApiError(Codes.conflict, '餐箱内没有餐品')
-    notifyCustomers(db, staff, template, rows, now)
-    return rows.length
+    const queued = notifyCustomers(db, staff, template, rows, now)
+    if (queued === 0) throw new ApiError(Codes.tooMany, '餐箱内的顾客今日收到的短信通知均已达上限')
+    return queued
   })
 }

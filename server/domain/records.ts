@@ -1,12 +1,13 @@
 // A staff member's order records and the order detail.
 import type { Database } from 'better-sqlite3'
-import { ApiError, Codes, type StaffRow } from '../http/route.js'
+import { ApiError, Codes } from './errors.js'
+import type { StaffRow } from './staff.js'
 import { sql } from '../sql.js'
 import { formatTime, yuan } from './format.js'
 import { handOverKinds, orderHistory, sqlList, workKinds } from './history.js'
 import { orderRecord, orderSelect, selectOrders, type OrderRow } from './rows.js'
-import { orderScopes, scopeParams } from './scopes.js'
-import type { Paged } from '../http/validate.js'
+import { boxScopes, orderScopes, scopeParams } from './scopes.js'
+import type { Page } from './paging.js'
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -16,7 +17,7 @@ export type RecordFilter = { date: number } | { phone: string } | { orderNo: str
  * The orders the staff member worked on, latest first. `date` is the last
  * millisecond of a day and keeps the orders worked on that day.
  */
-export function orderRecords(db: Database, staff: StaffRow, page: Paged, filter: RecordFilter, now: number) {
+export function orderRecords(db: Database, staff: StaffRow, page: Page, filter: RecordFilter, now: number) {
   const params: Record<string, unknown> = { staffId: staff.id, from: null, to: null, phone: null, orderNo: null }
   if (filter && 'date' in filter) Object.assign(params, { from: filter.date - DAY + 1, to: filter.date })
   if (filter && 'phone' in filter) params.phone = filter.phone
@@ -46,20 +47,25 @@ export function orderRecords(db: Database, staff: StaffRow, page: Paged, filter:
   }
 }
 
-/** Whether the staff member may look at the order: it is in one of their lists, or they worked on it. */
-function canView(db: Database, staff: StaffRow, orderNo: string): boolean {
-  const inLists = Object.values(orderScopes)
-    .map((s) => `(${s})`)
-    .join(' OR ')
-  const text = `SELECT 1 FROM orders o WHERE o.order_no = @orderNo AND o.school_id = @schoolId AND (${inLists}
-    OR o.holder_staff_id = @staffId OR o.pickup_staff_id = @staffId OR o.delivery_staff_id = @staffId
-    OR (o.state = 'in_box' AND o.box_id IN (SELECT id FROM lunch_box WHERE transfer_id = @transferId))
-    OR EXISTS (SELECT 1 FROM order_history h WHERE h.order_no = o.order_no AND (h.staff_id = @staffId OR h.from_staff_id = @staffId)))`
-  return sql(db, text).get({ ...scopeParams(staff), orderNo }) !== undefined
+const inLists = Object.values(orderScopes)
+  .map((s) => `(${s})`)
+  .join(' OR ')
+const inBoxes = `(o.state = 'in_box' AND EXISTS (SELECT 1 FROM lunch_box b WHERE b.id = o.box_id AND ((${boxScopes.atPoint}) OR (${boxScopes.pendingLunchBox}))))`
+const workedOn = `o.holder_staff_id = @staffId OR o.pickup_staff_id = @staffId OR o.delivery_staff_id = @staffId
+  OR EXISTS (SELECT 1 FROM order_history h WHERE h.order_no = o.order_no AND (h.staff_id = @staffId OR h.from_staff_id = @staffId))`
+const READABLE = `SELECT 1 FROM orders o WHERE o.order_no = @orderNo AND o.school_id = @schoolId AND (${inLists} OR ${inBoxes} OR ${workedOn})`
+
+/**
+ * The one rule for who may read an order (its detail, or its record in a refusal):
+ * it is in one of the staff member's lists or in a box they may look into, or they
+ * worked on it. A box that has left its point is no longer looked into from there.
+ */
+export function canReadOrder(db: Database, staff: StaffRow, orderNo: string): boolean {
+  return sql(db, READABLE).get({ ...scopeParams(staff), orderNo }) !== undefined
 }
 
 export function orderDetail(db: Database, staff: StaffRow, orderNo: string, now: number) {
-  if (!canView(db, staff, orderNo)) throw new ApiError(Codes.notFound, '订单不存在')
+  if (!canReadOrder(db, staff, orderNo)) throw new ApiError(Codes.notFound, '订单不存在')
   const row = sql(db, `${orderSelect} WHERE o.order_no = ?`).get(orderNo) as OrderRow
   const goods = sql(
     db,

@@ -1,6 +1,7 @@
 // Rows of the order tables and the records the app reads from them.
 import type { Database } from 'better-sqlite3'
-import { ApiError, Codes, type StaffRow } from '../http/route.js'
+import { ApiError, Codes } from './errors.js'
+import type { StaffRow } from './staff.js'
 import { sql } from '../sql.js'
 import { formatClock, formatTime, minutesUntil } from './format.js'
 import { BoxState, DeliveryMode, orderStateText, type OrderState } from './states.js'

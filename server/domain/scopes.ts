@@ -4,7 +4,7 @@
 //
 // Order predicates are written against the alias `o` (orders), box predicates
 // against `b` (lunch_box); both take the named parameters of `scopeParams`.
-import type { StaffRow } from '../http/route.js'
+import type { StaffRow } from './staff.js'
 import { StaffType } from './states.js'
 
 export interface ScopeParams {

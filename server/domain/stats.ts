@@ -1,6 +1,6 @@
 // A staff member's own figures: orders moved in a period, and customers' ratings.
 import type { Database } from 'better-sqlite3'
-import type { StaffRow } from '../http/route.js'
+import type { StaffRow } from './staff.js'
 import { sql } from '../sql.js'
 import { sqlList, takeKinds, workKinds } from './history.js'
 

@@ -3,7 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db.js'
 import { openTestGateway, type TestGateway } from '../testing/gateway.js'
 import { registerEnvelope, Routes } from './envelope.js'
-import { ApiError, Codes, Refusal } from './route.js'
+import { ApiError, Codes, Refusal } from '../domain/errors.js'
+import { openApi, prepared, signedIn } from './route.js'
+import { anything, validatorOptions } from './schema.js'
 
 describe('envelope over HTTP', () => {
   let gw: TestGateway
@@ -52,8 +54,8 @@ describe('envelope over HTTP', () => {
 
   it('should not ask for a token on openApi paths', async () => {
     // The answer comes from the service's own check, so the call got past the envelope.
-    const a = await gw.call('message-service/sms/openApi/sendSmsCode', { phone: '13800000009', type: 2 })
-    expect(a).toMatchObject({ code: Codes.notFound, message: '该手机号未注册' })
+    const a = await gw.call('message-service/sms/openApi/sendSmsCode', { phone: '1380000', type: 2 })
+    expect(a).toMatchObject({ code: Codes.badRequest, message: '手机号码格式不正确' })
   })
 
   it.each([
@@ -113,42 +115,48 @@ describe('envelope transactions', () => {
     db.exec('CREATE TABLE probe (v TEXT)')
     const routes = new Routes()
     const write = (v: string) => db.prepare('INSERT INTO probe (v) VALUES (?)').run(v)
-    routes.add('test-service/openApi/throwAfterWrite', () => {
+    routes.add('test-service/openApi/throwAfterWrite', openApi(anything, () => {
       write('thrown')
       throw new ApiError(Codes.conflict, '冲突')
-    })
-    routes.add('test-service/openApi/refuseAfterWrite', () => {
+    }))
+    routes.add('test-service/openApi/refuseAfterWrite', openApi(anything, () => {
       write('refused')
       return new Refusal(Codes.badRequest, '记下了')
-    })
-    routes.add('test-service/openApi/refuseWithData', () => {
+    }))
+    routes.add('test-service/openApi/refuseWithData', openApi(anything, () => {
       throw new ApiError(Codes.conflict, '已分餐', { orderNo: '1'.repeat(20), box: '1号箱' })
-    })
-    routes.add('test-service/openApi/crash', () => {
+    }))
+    routes.add('test-service/openApi/crash', openApi(anything, () => {
       write('crashed')
       throw new TypeError('secret internals at /srv/x.ts:1')
-    })
+    }))
     let undone = 0
-    routes.addPrepared('test-service/openApi/prepared', {
-      prepare: async () => 'made',
-      run: () => {
-        write('prepared')
-        throw new ApiError(Codes.conflict, '冲突')
-      },
-      undo: () => void undone++,
-    })
-    routes.addPrepared('test-service/openApi/preparedRefusal', {
-      prepare: async () => 'made',
-      run: () => new Refusal(Codes.badRequest, '不行'),
-      undo: () => void undone++,
-    })
-    routes.addPrepared('test-service/openApi/preparedOk', {
-      prepare: async () => 'made',
-      run: (_ctx, made) => made,
-      undo: () => void undone++,
-    })
-    const app = Fastify({ logger: false })
-    registerEnvelope(app, routes, { db, appKey: 'k', clock: Date.now })
+    const open = { signedIn: false }
+    routes.add(
+      'test-service/openApi/prepared',
+      prepared(
+        anything,
+        {
+          prepare: async () => 'made',
+          run: () => {
+            write('prepared')
+            throw new ApiError(Codes.conflict, '冲突')
+          },
+          undo: () => void undone++,
+        },
+        open,
+      ),
+    )
+    routes.add(
+      'test-service/openApi/preparedRefusal',
+      prepared(anything, { prepare: async () => 'made', run: () => new Refusal(Codes.badRequest, '不行'), undo: () => void undone++ }, open),
+    )
+    routes.add(
+      'test-service/openApi/preparedOk',
+      prepared(anything, { prepare: async () => 'made', run: (_ctx, made) => made, undo: () => void undone++ }, open),
+    )
+    const app = Fastify({ logger: false, ajv: validatorOptions })
+    registerEnvelope(app, routes, { db, appKey: 'k', clock: Date.now, bodyLimit: 1024 * 1024, uploadsInFlight: 1, passwordAttemptsPerMinute: 10 })
     const call = async (path: string) => {
       const res = await app.inject({ method: 'POST', url: '/' + path, headers: { app_key: 'k' }, payload: { reqTime: 1, sign: 'MD5', data: {} } })
       return res.json() as { code: number; message: string; data: string | null }
@@ -189,11 +197,15 @@ describe('envelope transactions', () => {
     t.db.close()
   })
 
-  it('should refuse to register a path twice or a path that is not a service path', () => {
+  it('should refuse to register a path twice, a path that is not a service path, a sign-in that does not match the path, or a large body without a sign-in', () => {
     const routes = new Routes()
-    routes.add('a-service/x', () => null)
-    expect(() => routes.add('a-service/x', () => null)).toThrow()
-    expect(() => routes.add('/a-service/y', () => null)).toThrow()
-    expect(() => routes.add('files/x', () => null)).toThrow()
+    const route = signedIn(anything, () => null)
+    routes.add('a-service/x', route)
+    expect(() => routes.add('a-service/x', route)).toThrow()
+    expect(() => routes.add('/a-service/y', route)).toThrow()
+    expect(() => routes.add('files/x', route)).toThrow()
+    expect(() => routes.add('a-service/openApi/z', route)).toThrow()
+    expect(() => routes.add('a-service/z', openApi(anything, () => null))).toThrow()
+    expect(() => routes.add('a-service/openApi/big', openApi(anything, () => null, { bodyLimit: 1 << 24 }))).toThrow()
   })
 })

@@ -1,35 +1,34 @@
 // The one layer every service call passes: POST {reqTime, sign, data} with the
 // headers app_key, access_token and version; answered with HTTP 200 and
-// {code, message, data}, data being the handler's result as JSON text. Each handler
-// runs inside one immediate transaction, so a refusal leaves nothing half done.
+// {code, message, data}, data being the handler's result as JSON text.
+// The key and the token are checked from the headers before the body is read, so a
+// refused request costs no body. Each handler runs inside one immediate
+// transaction, so a refusal leaves nothing half done.
 import type { Database } from 'better-sqlite3'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { staffByToken } from '../auth/tokens.js'
-import { ApiError, Codes, Refusal, Reply, type Ctx, type Handler, type PreparedRoute, type RouteTable, type StaffRow } from './route.js'
+import { ApiError, Codes, Refusal } from '../domain/errors.js'
+import type { StaffRow } from '../domain/staff.js'
+import { AttemptWindow, Slots } from './limits.js'
+import { Reply, type Ctx, type RouteDef, type RouteTable } from './route.js'
+import { envelope, refusalText, type SchemaError } from './schema.js'
 
 const SERVICE_PATH = /^[a-z]+(?:-[a-z]+)*-service\/[A-Za-z0-9/]+$/
 
-type Entry = { path: string; openApi: boolean; bodyLimit?: number } & (
-  | { kind: 'plain'; handler: Handler }
-  | { kind: 'prepared'; route: PreparedRoute<unknown> }
-)
+type Entry = RouteDef & { path: string; openApi: boolean }
 
 /** The route table the services fill in, before the gateway starts listening. */
 export class Routes implements RouteTable {
   readonly entries = new Map<string, Entry>()
 
-  add(path: string, handler: Handler): void {
-    this.put({ path, openApi: isOpenApi(path), kind: 'plain', handler })
-  }
-
-  addPrepared<P>(path: string, route: PreparedRoute<P>): void {
-    this.put({ path, openApi: isOpenApi(path), kind: 'prepared', route: route as PreparedRoute<unknown>, bodyLimit: route.bodyLimit })
-  }
-
-  private put(entry: Entry): void {
-    if (!SERVICE_PATH.test(entry.path)) throw new Error(`not a service path: "${entry.path}"`)
-    if (this.entries.has(entry.path)) throw new Error(`path registered twice: "${entry.path}"`)
-    this.entries.set(entry.path, entry)
+  add(path: string, route: RouteDef): void {
+    if (!SERVICE_PATH.test(path)) throw new Error(`not a service path: "${path}"`)
+    if (this.entries.has(path)) throw new Error(`path registered twice: "${path}"`)
+    const open = isOpenApi(path)
+    if (open === route.signedIn) throw new Error(`"${path}" ${open ? 'is an openApi path but asks for a sign-in' : 'needs a sign-in but is declared open'}`)
+    // A stranger's large body is never read: only signed-in paths may take one.
+    if (route.bodyLimit && !route.signedIn) throw new Error(`"${path}" takes a large body without a sign-in`)
+    this.entries.set(path, { ...route, path, openApi: open })
   }
 }
 
@@ -41,6 +40,12 @@ export interface EnvelopeOptions {
   db: Database
   appKey: string
   clock: () => number
+  /** the ordinary body limit; a larger body is only read for a signed-in staff member */
+  bodyLimit: number
+  /** upload-sized bodies being read or handled at once */
+  uploadsInFlight: number
+  /** sign-ins and password resets one client address may try per minute */
+  passwordAttemptsPerMinute: number
 }
 
 export interface Answer {
@@ -50,6 +55,8 @@ export interface Answer {
 }
 
 const answered = new WeakMap<FastifyRequest, number>()
+/** what the header checks found, for the handler */
+const admitted = new WeakMap<FastifyRequest, { entry: Entry; token: string; now: number }>()
 
 /** The envelope code a request was answered with, for the request log. */
 export function answerCodeOf(req: FastifyRequest): number | undefined {
@@ -70,21 +77,18 @@ function header(req: FastifyRequest, name: string): string {
   return (Array.isArray(v) ? v[0] : v)?.trim() ?? ''
 }
 
-/** The payload of a request body, or a refusal when the body is not an envelope. */
-function payloadOf(body: unknown): unknown {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new ApiError(Codes.badRequest, '请求格式错误')
-  const env = body as Record<string, unknown>
-  if (env.reqTime !== undefined && typeof env.reqTime !== 'number') throw new ApiError(Codes.badRequest, '参数reqTime格式错误')
-  if (env.sign !== undefined && typeof env.sign !== 'string') throw new ApiError(Codes.badRequest, '参数sign格式错误')
-  return env.data
-}
+const servicePath = (req: FastifyRequest) => req.url.split('?')[0].replace(/^\//, '')
 
 const LOGIN_NEEDED = '请先登录'
 const LOGIN_EXPIRED = '登录信息已失效，请重新登录'
-const BUSY = '服务器繁忙，请稍后再试'
+export const BUSY = '服务器繁忙，请稍后再试'
+const UPLOADS_BUSY = '上传人数过多，请稍后再试'
+const attemptsMessage = (ms: number) => `尝试次数过多，请${Math.max(1, Math.ceil(ms / 60_000))}分钟后再试`
 
 export function registerEnvelope(app: FastifyInstance, routes: Routes, opts: EnvelopeOptions): void {
   const { db } = opts
+  const uploads = new Slots(opts.uploadsInFlight)
+  const attempts = new AttemptWindow(opts.passwordAttemptsPerMinute, 60_000)
 
   const authenticate = (entry: Entry, token: string, now: number): StaffRow | null => {
     const staff = token ? staffByToken(db, token, now) : null
@@ -99,64 +103,82 @@ export function registerEnvelope(app: FastifyInstance, routes: Routes, opts: Env
     return { code: 0, message: '成功', data: JSON.stringify(result ?? null) }
   }
 
-  for (const entry of routes.entries.values()) {
-    const runPlain = entry.kind === 'plain'
-      ? db.transaction((ctx: Ctx, token: string) => {
-          ctx.staff = authenticate(entry, token, ctx.now)
-          return toAnswer(entry.handler(ctx))
-        })
-      : null
-    const runPrepared = entry.kind === 'prepared'
-      ? db.transaction((ctx: Ctx, token: string, prepared: unknown) => {
-          ctx.staff = authenticate(entry, token, ctx.now)
-          return toAnswer(entry.route.run(ctx, prepared))
-        })
-      : null
-
-    app.post('/' + entry.path, entry.bodyLimit ? { bodyLimit: entry.bodyLimit } : {}, async (req, reply) => {
-      const now = opts.clock()
-      try {
-        if (header(req, 'app_key') !== opts.appKey) return send(req, reply, refusal(Codes.badAppKey, 'app_key无效'))
-        const ctx: Ctx = { db, staff: null, data: payloadOf(req.body), now }
-        const token = header(req, 'access_token')
-        if (runPlain) return send(req, reply, runPlain.immediate(ctx, token))
-        const route = (entry as Extract<Entry, { kind: 'prepared' }>).route
-        // Refuse a bad token before doing slow work for it.
-        ctx.staff = authenticate(entry, token, now)
-        const prepared = await route.prepare(ctx)
-        let answer: Answer
-        try {
-          answer = runPrepared!.immediate(ctx, token, prepared)
-        } catch (err) {
-          await route.undo?.(prepared)
-          throw err
-        }
-        // A refusal keeps its database changes, but the work done for it is not wanted.
-        if (answer.code !== 0) await route.undo?.(prepared)
-        return send(req, reply, answer)
-      } catch (err) {
-        return send(req, reply, failure(req, err))
-      }
-    })
+  /**
+   * A refusal before the body is read. A large body that is still coming is not
+   * read at all: the connection closes after the answer.
+   */
+  const refuseEarly = (req: FastifyRequest, reply: FastifyReply, answer: Answer) => {
+    const length = Number(req.headers['content-length'] ?? 0)
+    if (length > opts.bodyLimit || req.headers['transfer-encoding'] !== undefined) reply.header('connection', 'close')
+    return send(req, reply, answer)
   }
 
-  // A path the gateway does not serve is refused like a served one would be: a wrong
-  // key or a missing sign-in first, so the app's way back to login works there too
-  // and strangers learn nothing about which paths exist.
-  app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0].replace(/^\//, '')
-    if (req.method !== 'POST' || !SERVICE_PATH.test(path)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-    if (header(req, 'app_key') !== opts.appKey) return send(req, reply, refusal(Codes.badAppKey, 'app_key无效'))
+  // The header checks of every service call, before Fastify reads the body.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'POST') return
+    const path = servicePath(req)
+    if (!SERVICE_PATH.test(path)) return
+    const now = opts.clock()
+    if (header(req, 'app_key') !== opts.appKey) return refuseEarly(req, reply, refusal(Codes.badAppKey, 'app_key无效'))
     const token = header(req, 'access_token')
-    if (!isOpenApi(path) && !staffByToken(db, token, opts.clock())) {
-      return send(req, reply, refusal(Codes.loginExpired, token ? LOGIN_EXPIRED : LOGIN_NEEDED))
+    const entry = routes.entries.get(path)
+    // A path the gateway does not serve is refused like a served one would be: a wrong
+    // key or a missing sign-in first, so the app's way back to login works there too
+    // and strangers learn nothing about which paths exist.
+    const open = entry ? entry.openApi : isOpenApi(path)
+    if (!open && !staffByToken(db, token, now)) return refuseEarly(req, reply, refusal(Codes.loginExpired, token ? LOGIN_EXPIRED : LOGIN_NEEDED))
+    if (!entry) return refuseEarly(req, reply, refusal(Codes.notFound, '接口不存在'))
+    if (entry.passwordAttempt) {
+      const wait = attempts.hit(req.ip, now)
+      if (wait) return refuseEarly(req, reply, refusal(Codes.tooMany, attemptsMessage(wait)))
     }
-    return send(req, reply, refusal(Codes.notFound, '接口不存在'))
+    if (entry.bodyLimit) {
+      const release = uploads.tryEnter()
+      if (!release) return refuseEarly(req, reply, refusal(Codes.tooMany, UPLOADS_BUSY))
+      reply.raw.once('close', release)
+    }
+    admitted.set(req, { entry, token, now })
   })
 
+  for (const entry of routes.entries.values()) {
+    const run = db.transaction((ctx: Ctx, token: string, prepared?: unknown) => {
+      // Checked again inside the transaction: a password change may have revoked the token meanwhile.
+      ctx.staff = authenticate(entry, token, ctx.now)
+      return toAnswer(entry.kind === 'plain' ? entry.handle(ctx) : entry.route.run(ctx, prepared))
+    })
+
+    app.post(
+      '/' + entry.path,
+      { schema: { body: envelope(entry.data) }, ...(entry.bodyLimit ? { bodyLimit: entry.bodyLimit } : {}) },
+      async (req, reply) => {
+        const { token, now } = admitted.get(req)!
+        try {
+          const ctx: Ctx = { db, staff: null, data: (req.body as { data?: unknown }).data, now, ip: req.ip }
+          if (entry.kind === 'plain') return send(req, reply, run.immediate(ctx, token))
+          // Refuse a bad token before doing slow work for it.
+          ctx.staff = authenticate(entry, token, now)
+          const prepared = await entry.route.prepare(ctx)
+          let answer: Answer
+          try {
+            answer = run.immediate(ctx, token, prepared)
+          } catch (err) {
+            await entry.route.undo?.(prepared)
+            throw err
+          }
+          // A refusal keeps its database changes, but the work done for it is not wanted.
+          if (answer.code !== 0) await entry.route.undo?.(prepared)
+          return send(req, reply, answer)
+        } catch (err) {
+          return send(req, reply, failure(req, err))
+        }
+      },
+    )
+  }
+
+  app.setNotFoundHandler((_req, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not Found'))
+
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    const path = req.url.split('?')[0].replace(/^\//, '')
-    if (req.method === 'POST' && SERVICE_PATH.test(path)) return send(req, reply, failure(req, err))
+    if (req.method === 'POST' && SERVICE_PATH.test(servicePath(req))) return send(req, reply, failure(req, err))
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
     if (status >= 500) req.log.error({ err }, 'request failed')
     return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Internal Server Error' : err.message)
@@ -166,7 +188,8 @@ export function registerEnvelope(app: FastifyInstance, routes: Routes, opts: Env
 /** The answer for anything thrown while serving a service call. */
 function failure(req: FastifyRequest, err: unknown): Answer {
   if (err instanceof ApiError) return refusal(err.code, err.message, err.data)
-  const e = err as Partial<FastifyError>
+  const e = err as Partial<FastifyError> & { validation?: SchemaError[] }
+  if (e.validation) return refusal(Codes.badRequest, refusalText(e.validation))
   switch (e.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return refusal(Codes.tooLarge, '请求内容过大')

@@ -1,77 +1,23 @@
-// The contract between the envelope layer and the services: a handler gets the
-// decoded payload and the signed-in staff member, and returns the answer's data.
-// Refusals are thrown as ApiError and become {code, message} answers.
+// The contract between the envelope layer and the services. Every service file
+// declares its routes in one style: `routes.add(path, signedIn(schema, handler))`,
+// `openApi(schema, handler)` or `prepared(schema, {...})`, the schema being the
+// shape of the envelope's data. A handler gets the validated data and returns the
+// answer's data; refusals are thrown as ApiError and become {code, message} answers.
 import type { Database } from 'better-sqlite3'
+import { ApiError, Codes } from '../domain/errors.js'
+import type { StaffRow } from '../domain/staff.js'
+import type { Schema } from './schema.js'
 
-export interface StaffRow {
-  id: number
-  phone: string
-  type: number
-  work_status: number
-  real_name: string
-  head_img: string
-  franchise_id: number
-  franchise_name: string
-  school_id: number
-  banner_img: string
-  /** the transfer point an allocation staff member works at */
-  transfer_id: number | null
-  /** every other field of the staff record, as JSON text */
-  extra: string
-}
-
-export interface Ctx {
+export interface Ctx<D = unknown> {
   db: Database
   /** null only on openApi paths */
   staff: StaffRow | null
-  /** the envelope's data, already parsed from JSON */
-  data: unknown
+  /** the envelope's data, validated against the route's schema */
+  data: D
   /** milliseconds since the epoch at the time the request arrived */
   now: number
-}
-
-export type Handler = (ctx: Ctx) => unknown
-
-export interface RouteTable {
-  /** path without a leading "/", e.g. "canteen-service/deliveryPickup/pickupAndReceiveOrder" */
-  add(path: string, handler: Handler): void
-}
-
-/** Codes the gateway answers with besides 0 (success). */
-export const Codes = {
-  badRequest: 400,
-  forbidden: 403,
-  notFound: 404,
-  conflict: 409,
-  tooMany: 429,
-  failed: 500,
-  loginExpired: 20001,
-  badAppKey: 40001,
-  tooLarge: 413,
-  unsupported: 415,
-} as const
-
-export class ApiError extends Error {
-  constructor(
-    public readonly code: number,
-    message: string,
-    /** data the refusal carries for the app (e.g. the order concerned); sent as JSON text */
-    public readonly data?: unknown,
-  ) {
-    super(message)
-  }
-}
-
-/**
- * A refusal that keeps the handler's changes: return it (do not throw it) when the
- * refusal itself must be remembered, e.g. a failed sign-in counting towards a lock.
- */
-export class Refusal {
-  constructor(
-    public readonly code: number,
-    public readonly message: string,
-    public readonly data?: unknown,
-  ) {}
+  /** the client's address, as the socket tells it */
+  ip: string
 }
 
 /** A success whose message the app shows as it stands; return it instead of the bare data. */
@@ -88,16 +34,47 @@ export class Reply {
  * runs inside one with what `prepare` produced. When `run` fails, `undo` cleans up
  * what `prepare` left outside the database.
  */
-export interface PreparedRoute<P> {
-  prepare(ctx: Ctx): Promise<P>
-  run(ctx: Ctx, prepared: P): unknown
+export interface PreparedRoute<D, P> {
+  prepare(ctx: Ctx<D>): Promise<P>
+  run(ctx: Ctx<D>, prepared: P): unknown
   undo?(prepared: P): Promise<void> | void
-  /** a larger request body limit for this path, in bytes */
+}
+
+export interface RouteOptions {
+  /** a larger request body limit for this path, in bytes; only a signed-in staff member may send one */
   bodyLimit?: number
+  /** a sign-in or password reset: counted towards the attempts allowed per client address */
+  passwordAttempt?: boolean
+}
+
+export type RouteDef = RouteOptions & {
+  data: Schema<unknown>
+  /** the handler needs a signed-in staff member (never on an openApi path) */
+  signedIn: boolean
+} & ({ kind: 'plain'; handle(ctx: Ctx): unknown } | { kind: 'prepared'; route: PreparedRoute<unknown, unknown> })
+
+export interface RouteTable {
+  /** path without a leading "/", e.g. "canteen-service/deliveryPickup/pickupAndReceiveOrder" */
+  add(path: string, route: RouteDef): void
 }
 
 /** The staff member of a request that is not on an openApi path. */
 export function staffOf(ctx: Ctx): StaffRow {
   if (!ctx.staff) throw new ApiError(Codes.loginExpired, '登录信息失效')
   return ctx.staff
+}
+
+/** A route for a signed-in staff member. */
+export function signedIn<D>(data: Schema<D>, handle: (ctx: Ctx<D>, staff: StaffRow) => unknown, options: RouteOptions = {}): RouteDef {
+  return { ...options, data, signedIn: true, kind: 'plain', handle: (ctx) => handle(ctx as Ctx<D>, staffOf(ctx)) }
+}
+
+/** A route on an openApi path, answered without a sign-in. */
+export function openApi<D>(data: Schema<D>, handle: (ctx: Ctx<D>) => unknown, options: RouteOptions = {}): RouteDef {
+  return { ...options, data, signedIn: false, kind: 'plain', handle: handle as (ctx: Ctx) => unknown }
+}
+
+/** A route with slow work before its transaction; signed in unless its path is an openApi one. */
+export function prepared<D, P>(data: Schema<D>, route: PreparedRoute<D, P>, options: RouteOptions & { signedIn: boolean }): RouteDef {
+  return { ...options, data, kind: 'prepared', route: route as unknown as PreparedRoute<unknown, unknown> }
 }

@@ -1,12 +1,21 @@
+import { randomBytes } from 'node:crypto'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Codes } from '../http/route.js'
+import { Codes } from '../domain/errors.js'
 import { openTestGateway, type TestGateway } from '../testing/gateway.js'
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9])
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x1a, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(14)])
+// Real pictures, as a phone would send them.
+const picture = (width: number, height: number) => sharp({ create: { width, height, channels: 3, background: '#3a7' } })
+const PNG = await picture(4, 3).png().toBuffer()
+const JPEG = await picture(4, 3).jpeg().toBuffer()
+const WEBP = await picture(4, 3).webp().toBuffer()
+// Random pixels do not compress: a real picture of nearly the size limit.
+const noise = (bytes: number) => {
+  const side = Math.floor(Math.sqrt(bytes / 3))
+  return sharp(randomBytes(side * side * 3), { raw: { width: side, height: side, channels: 3 } }).png({ compressionLevel: 0 }).toBuffer()
+}
 const dataUrl = (mime: string, bytes: Buffer) => `data:${mime};base64,${bytes.toString('base64')}`
 
 const UPLOAD = 'file-service/uploadFile/uploadImage'
@@ -150,10 +159,41 @@ describe('image upload', () => {
     const paths = a.data.map((f) => f.filePath)
     expect(paths).toEqual([expect.stringMatching(/\.png$/), expect.stringMatching(/\.jpg$/), expect.stringMatching(/\.jpg$/), expect.stringMatching(/\.webp$/)])
     expect(new Set(paths).size).toBe(4)
-    expect(readFileSync(stored(paths[0]))).toEqual(PNG)
     const res = await fetch(`${gw.url}/files/${paths[0]}`)
     expect([res.status, res.headers.get('content-type'), res.headers.get('x-content-type-options')]).toEqual([200, 'image/png', 'nosniff'])
-    expect(Buffer.from(await res.arrayBuffer())).toEqual(PNG)
+    const served = Buffer.from(await res.arrayBuffer())
+    expect(served).toEqual(readFileSync(stored(paths[0])))
+    for (const [i, format] of (['png', 'jpeg', 'jpeg', 'webp'] as const).entries()) {
+      expect(await sharp(readFileSync(stored(paths[i]))).metadata()).toMatchObject({ format, width: 4, height: 3 })
+    }
+  })
+
+  it.each([
+    ['html behind a png signature', 'image/png', Buffer.concat([PNG.subarray(0, 8), Buffer.from('<html><script>alert(1)</script></html>')])],
+    ['php behind a jpeg signature', 'image/jpeg', Buffer.concat([JPEG.subarray(0, 4), Buffer.from('<?php system($_GET["c"]); ?>')])],
+    ['a png cut short', 'image/png', PNG.subarray(0, PNG.length - 24)],
+    ['a webp header with nothing in it', 'image/webp', Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x1a, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(14)])],
+  ])('should refuse %s, which only begins like an image, and store nothing', async (_label, mime, bytes) => {
+    const before = fileCount()
+    expect(await upload(1, [dataUrl(mime, bytes)])).toMatchObject({ code: Codes.badRequest, message: '第1张图片已损坏或不是有效的图片，仅支持png、jpeg、webp格式的图片' })
+    expect(fileCount()).toBe(before)
+  })
+
+  it.each([
+    ['a png', 'image/png', PNG, '<html><script>alert(1)</script></html>'],
+    ['a jpeg', 'image/jpeg', JPEG, '<?php system($_GET["c"]); ?>'],
+  ])('should store only the picture of %s that carries a script behind it', async (_label, mime, bytes, script) => {
+    const a = await upload(1, [dataUrl(mime, Buffer.concat([bytes, Buffer.from(script)]))])
+    expect(a.code).toBe(0)
+    const file = readFileSync(stored(a.data[0].filePath))
+    expect(file.includes(script)).toBe(false)
+    expect(await sharp(file).metadata()).toMatchObject({ width: 4, height: 3 })
+  })
+
+  it('should refuse a small file that decodes to a huge picture', async () => {
+    const bomb = await sharp({ create: { width: 8000, height: 6000, channels: 3, background: '#000' } }).png().toBuffer()
+    expect(bomb.length).toBeLessThan(gw.config.imageMaxBytes)
+    expect(await upload(1, [dataUrl('image/png', bomb)])).toMatchObject({ code: Codes.tooLarge, message: '第1张图片尺寸过大' })
   })
 
   it.each([
@@ -176,7 +216,7 @@ describe('image upload', () => {
   it('should refuse an image over the size limit and take nine images just under it', async () => {
     const big = Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(gw.config.imageMaxBytes)])
     expect((await upload(1, [dataUrl('image/png', big)])).code).toBe(Codes.tooLarge)
-    const half = Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(Math.floor(gw.config.imageMaxBytes * 0.9))])
+    const half = await noise(gw.config.imageMaxBytes * 0.85)
     const many = Array.from({ length: 9 }, () => dataUrl('image/png', half))
     // nine images just under the single limit still fit the upload limit
     expect(many.join('').length).toBeLessThan(gw.config.uploadLimitBytes)

@@ -5,10 +5,10 @@ import { mkdir, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { GatewayConfig } from '../config.js'
 import { sql } from '../sql.js'
-import type { Routes } from '../http/envelope.js'
-import { ApiError, Codes, staffOf } from '../http/route.js'
-import { record, reqList, toStr } from '../http/validate.js'
-import { decodeDataUrl, IMAGE_EXT, IMAGE_MIME } from '../images.js'
+import { ApiError, Codes } from '../domain/errors.js'
+import { prepared, staffOf, type PreparedRoute, type RouteTable } from '../http/route.js'
+import { list, record, text, type Static } from '../http/schema.js'
+import { decodeDataUrl, IMAGE_EXT, IMAGE_MIME, reencodeImage, type StorableImage } from '../images.js'
 
 export const MAX_IMAGES = 9
 
@@ -24,29 +24,36 @@ const REASONS = {
   mismatch: '图片内容与格式不符，仅支持png、jpeg、webp格式的图片',
   encoding: '图片编码错误',
   empty: '图片内容为空',
+  broken: '图片已损坏或不是有效的图片，仅支持png、jpeg、webp格式的图片',
 } as const
 
 export function filesDir(config: GatewayConfig): string {
   return join(config.dataDir, 'files')
 }
 
-export function registerFileRoutes(routes: Routes, config: GatewayConfig): void {
+export function registerFileRoutes(routes: RouteTable, config: GatewayConfig): void {
   const root = filesDir(config)
+  const Upload = record({ fileList: list(text({ max: config.uploadLimitBytes }), { min: 1, max: MAX_IMAGES }) })
 
-  routes.addPrepared<Stored[]>('file-service/uploadFile/uploadImage', {
-    bodyLimit: config.uploadLimitBytes,
+  const upload: PreparedRoute<Static<typeof Upload>, Stored[]> = {
     async prepare(ctx) {
       staffOf(ctx)
-      const list = reqList(record(ctx.data), 'fileList', (v, name) => toStr(v, name, { max: config.uploadLimitBytes }), { min: 1, max: MAX_IMAGES })
       // Every image is checked before any is written, so a bad one stores nothing.
-      const images = list.map((text, i) => {
+      const tooLarge = (i: number) => new ApiError(Codes.tooLarge, `第${i + 1}张图片过大，单张不能超过${Math.floor(config.imageMaxBytes / 1024)}KB`)
+      const decoded = ctx.data.fileList.map((text, i) => {
         const image = decodeDataUrl(text)
         if (!image.ok) throw new ApiError(Codes.badRequest, `第${i + 1}张${REASONS[image.reason]}`)
-        if (image.bytes.length > config.imageMaxBytes) {
-          throw new ApiError(Codes.tooLarge, `第${i + 1}张图片过大，单张不能超过${Math.floor(config.imageMaxBytes / 1024)}KB`)
-        }
+        if (image.bytes.length > config.imageMaxBytes) throw tooLarge(i)
         return image
       })
+      // One after another, so that one upload holds one decoded picture at a time.
+      const images: Extract<StorableImage, { ok: true }>[] = []
+      for (const [i, image] of decoded.entries()) {
+        const clean = await reencodeImage(image)
+        if (!clean.ok) throw clean.reason === 'tooLarge' ? new ApiError(Codes.tooLarge, `第${i + 1}张图片尺寸过大`) : new ApiError(Codes.badRequest, `第${i + 1}张${REASONS[clean.reason]}`)
+        if (clean.bytes.length > config.imageMaxBytes) throw tooLarge(i)
+        images.push(clean)
+      }
       const month = new Date(ctx.now).toISOString().slice(0, 7).replace('-', '')
       await mkdir(join(root, 'upload', month), { recursive: true })
       const stored: Stored[] = []
@@ -72,5 +79,6 @@ export function registerFileRoutes(routes: Routes, config: GatewayConfig): void 
     async undo(stored) {
       await Promise.all(stored.map((s) => rm(s.file, { force: true })))
     },
-  })
+  }
+  routes.add('file-service/uploadFile/uploadImage', prepared(Upload, upload, { signedIn: true, bodyLimit: config.uploadLimitBytes }))
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Codes } from '../http/route.js'
+import { Codes } from '../domain/errors.js'
 import { openTestGateway, type TestGateway } from '../testing/gateway.js'
 
 const SIGN_IN = 'user-service/login/openApi/signInWithPhone'
@@ -11,17 +11,19 @@ type Token = { accessToken: string; refreshToken: string }
 
 let gw: TestGateway
 beforeAll(async () => {
-  gw = await openTestGateway()
+  // Enough hashes at once for the sign-ins these tests send together.
+  gw = await openTestGateway({ config: { hashesInFlight: 8 } })
 })
 afterAll(() => gw.close())
 
 const signIn = (phone: string, password: string) => gw.call<Token>(SIGN_IN, { password, phone })
 
 /** The code in the newest outbox text for a phone. */
-const lastCode = (phone: string): string => {
-  const row = gw.db.prepare("SELECT content FROM outbox WHERE phone = ? AND kind = 'sms_code' ORDER BY id DESC LIMIT 1").get(phone) as { content: string }
+const lastCodeIn = (g: TestGateway, phone: string): string => {
+  const row = g.db.prepare("SELECT content FROM outbox WHERE phone = ? AND kind = 'sms_code' ORDER BY id DESC LIMIT 1").get(phone) as { content: string }
   return /(\d{6})/.exec(row.content)![1]
 }
+const lastCode = (phone: string) => lastCodeIn(gw, phone)
 
 describe('sign-in', () => {
   it('should hand out a new token of at least 128 random bits at each sign-in, each one working', async () => {
@@ -118,7 +120,6 @@ describe('password recovery', () => {
   })
 
   it.each([
-    [{ phone: '13800000009', type: 2 }, Codes.notFound, '该手机号未注册'],
     [{ phone: '1380000', type: 2 }, Codes.badRequest, '手机号码格式不正确'],
     [{ phone: '13800000001', type: 7 }, Codes.badRequest, '不支持的验证码类型'],
     [{ type: 2 }, Codes.badRequest, '缺少参数phone'],
@@ -129,11 +130,73 @@ describe('password recovery', () => {
   it.each([
     [{ password: '12345', phone: '13800000001', smsCode: '123456' }, '密码长度须为6-16位'],
     [{ password: '12345678901234567', phone: '13800000001', smsCode: '123456' }, '密码长度须为6-16位'],
-    [{ password: '123456', phone: '13800000009', smsCode: '123456' }, '该手机号未注册'],
     [{ password: '123456', phone: '13800000001' }, '缺少参数smsCode'],
   ])('should refuse the reset %j', async (data, message) => {
     const a = await gw.call(RESET, data)
     expect(a.code).not.toBe(0)
     expect(a.message).toBe(message)
+  })
+})
+
+describe('phones that belong to nobody', () => {
+  // A gateway of its own: these tests count codes per phone and day.
+  let own: TestGateway
+  beforeAll(async () => {
+    own = await openTestGateway()
+  })
+  afterAll(() => own.close())
+
+  const KNOWN = '13800000002'
+  const UNKNOWN = '13912345678'
+  const answerOf = async (path: string, data: unknown) => {
+    const { status, code, message, rawData } = await own.call(path, data)
+    return { status, code, message, rawData }
+  }
+  const outboxOf = (phone: string) => own.db.prepare('SELECT count(*) AS n FROM outbox WHERE phone = ?').get(phone)
+  const alike = async (path: string, data: (phone: string) => unknown) => {
+    const [known, unknown] = [await answerOf(path, data(KNOWN)), await answerOf(path, data(UNKNOWN))]
+    expect(unknown).toEqual(known)
+    return known
+  }
+
+  it('should be answered exactly like a registered phone, and get no text', async () => {
+    const reset = (phone: string) => ({ password: 'n3wpass', phone, smsCode: '000000' })
+    expect(await alike(RESET, reset)).toMatchObject({ code: Codes.badRequest, message: '验证码已失效，请重新获取' })
+    expect(await alike(SEND_CODE, (phone) => ({ phone, type: 2 }))).toMatchObject({ code: 0 })
+    expect(await alike(SEND_CODE, (phone) => ({ phone, type: 2 }))).toMatchObject({ code: Codes.tooMany })
+    const wrong = lastCodeIn(own, KNOWN) === '000000' ? '111111' : '000000'
+    expect(await alike(RESET, (phone) => ({ ...reset(phone), smsCode: wrong }))).toMatchObject({ code: Codes.badRequest, message: '验证码错误' })
+    expect(outboxOf(UNKNOWN)).toEqual({ n: 0 })
+    expect(outboxOf(KNOWN)).toEqual({ n: 1 })
+  })
+
+  it('should cap the codes of a day alike for every phone, and send again the next day', async () => {
+    own.advance(24 * 3_600_000)
+    for (let i = 0; i < 10; i++) {
+      expect((await alike(SEND_CODE, (phone) => ({ phone, type: 2 }))).code).toBe(0)
+      own.advance(61_000)
+    }
+    expect(await alike(SEND_CODE, (phone) => ({ phone, type: 2 }))).toMatchObject({ code: Codes.tooMany, message: '今日获取验证码次数已达上限，请明天再试' })
+    own.advance(24 * 3_600_000)
+    expect((await alike(SEND_CODE, (phone) => ({ phone, type: 2 }))).code).toBe(0)
+  })
+
+  it('should cap the wrong tries of a day over all codes, even against the right code', async () => {
+    own.advance(24 * 3_600_000)
+    const phone = '13800000001'
+    let code = ''
+    for (let round = 0; round < 5; round++) {
+      own.advance(61_000)
+      expect((await own.call(SEND_CODE, { phone, type: 2 })).code).toBe(0)
+      code = lastCodeIn(own, phone)
+      if (round === 4) break
+      const wrong = code === '000000' ? '111111' : '000000'
+      for (let i = 0; i < 5; i++) expect((await own.call(RESET, { password: 'n3wpass', phone, smsCode: wrong })).message).toBe('验证码错误')
+    }
+    expect(await own.call(RESET, { password: 'n3wpass', phone, smsCode: code })).toMatchObject({ code: Codes.tooMany, message: '今日验证码错误次数过多，请明天再试' })
+    own.advance(24 * 3_600_000)
+    own.advance(61_000)
+    await own.call(SEND_CODE, { phone, type: 2 })
+    expect((await own.call(RESET, { password: 'n3wpass', phone, smsCode: lastCodeIn(own, phone) })).code).toBe(0)
   })
 })

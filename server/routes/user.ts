@@ -3,67 +3,105 @@ import type { GatewayConfig } from '../config.js'
 import { sql } from '../sql.js'
 import { clearFailures, lockedFor, lockMessage, recordFailure } from '../auth/lockout.js'
 import { dummyHash, hashPassword, verifyPassword } from '../auth/password.js'
-import { consumeSmsCode } from '../auth/smsCode.js'
+import { consumeSmsCode, WRONG_CODE } from '../auth/smsCode.js'
 import { issueToken, revokeTokens } from '../auth/tokens.js'
-import type { Routes } from '../http/envelope.js'
-import { ApiError, Codes, Refusal } from '../http/route.js'
-import { record, reqStr } from '../http/validate.js'
+import { ApiError, Codes, Refusal } from '../domain/errors.js'
+import { BUSY } from '../http/envelope.js'
+import { Slots } from '../http/limits.js'
+import { prepared, type RouteTable } from '../http/route.js'
+import { record, text } from '../http/schema.js'
 
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 16
 const WRONG_LOGIN = '手机号或密码错误'
 
-export function registerUserRoutes(routes: Routes, config: GatewayConfig): void {
-  const lockRule = { maxFailures: config.loginMaxFailures, lockMs: config.loginLockMinutes * 60_000 }
+const SignIn = record({ phone: text({ max: 32 }), password: text({ max: 128 }) })
+const Reset = record({ phone: text({ max: 32 }), smsCode: text({ max: 8 }), password: text({ max: 128 }) })
+
+export function registerUserRoutes(routes: RouteTable, config: GatewayConfig): void {
+  const lockRule = { maxFailures: config.loginMaxFailures, phoneMaxFailures: config.loginPhoneMaxFailures, lockMs: config.loginLockMinutes * 60_000 }
   const ttlMs = config.tokenTtlHours * 3_600_000
+  // Each hash takes a large share of a thread of Node's small pool for about half a
+  // second: only a few run at once, and the rest are refused at once instead of
+  // queueing in front of file reads and everyone else's sign-in.
+  const hashing = new Slots(config.hashesInFlight)
+  const withHashSlot = async <T>(work: () => Promise<T>): Promise<T> => {
+    const release = hashing.tryEnter()
+    if (!release) throw new ApiError(Codes.tooMany, BUSY)
+    try {
+      return await work()
+    } finally {
+      release()
+    }
+  }
 
-  routes.addPrepared('user-service/login/openApi/signInWithPhone', {
-    async prepare({ db, data, now }) {
-      const rec = record(data)
-      const phone = reqStr(rec, 'phone', { max: 32 }).trim()
-      const password = reqStr(rec, 'password', { max: 128 })
-      // A locked phone is refused before the slow hash, even with the right password.
-      const locked = lockedFor(db, phone, now)
-      if (locked) throw new ApiError(Codes.tooMany, lockMessage(locked))
-      const row = sql(db, 'SELECT id, password_hash FROM staff WHERE phone = ?').get(phone) as { id: number; password_hash: string } | undefined
-      const ok = await verifyPassword(password, row?.password_hash ?? (await dummyHash()))
-      return { phone, staffId: row && ok ? row.id : null }
-    },
-    run({ db, now }, { phone, staffId }) {
-      // Failures that arrived together may have locked the phone meanwhile.
-      const locked = lockedFor(db, phone, now)
-      if (locked) return new Refusal(Codes.tooMany, lockMessage(locked))
-      if (staffId === null) {
-        const lock = recordFailure(db, phone, now, lockRule)
-        return new Refusal(lock ? Codes.tooMany : Codes.badRequest, lock ? lockMessage(lock) : WRONG_LOGIN)
-      }
-      clearFailures(db, phone)
-      return issueToken(db, staffId, now, ttlMs)
-    },
-  })
+  routes.add(
+    'user-service/login/openApi/signInWithPhone',
+    prepared(
+      SignIn,
+      {
+        async prepare({ db, data, now, ip }) {
+          const phone = data.phone.trim()
+          // A locked phone is refused before the slow hash, even with the right password.
+          const locked = lockedFor(db, phone, ip, now)
+          if (locked) throw new ApiError(Codes.tooMany, lockMessage(locked))
+          const row = sql(db, 'SELECT id, password_hash FROM staff WHERE phone = ?').get(phone) as { id: number; password_hash: string } | undefined
+          const ok = await withHashSlot(async () => verifyPassword(data.password, row?.password_hash ?? (await dummyHash())))
+          return { phone, staffId: row && ok ? row.id : null }
+        },
+        run({ db, now, ip }, { phone, staffId }) {
+          // Failures that arrived together may have locked the phone meanwhile.
+          const locked = lockedFor(db, phone, ip, now)
+          if (locked) return new Refusal(Codes.tooMany, lockMessage(locked))
+          if (staffId === null) {
+            const lock = recordFailure(db, phone, ip, now, lockRule)
+            return new Refusal(lock ? Codes.tooMany : Codes.badRequest, lock ? lockMessage(lock) : WRONG_LOGIN)
+          }
+          clearFailures(db, phone, ip)
+          return issueToken(db, staffId, now, ttlMs)
+        },
+      },
+      { signedIn: false, passwordAttempt: true },
+    ),
+  )
 
-  routes.addPrepared('user-service/login/openApi/findPasswordWithPhone', {
-    async prepare({ data }) {
-      const rec = record(data)
-      const phone = reqStr(rec, 'phone', { max: 32 }).trim()
-      const smsCode = reqStr(rec, 'smsCode', { max: 8 }).trim()
-      const password = reqStr(rec, 'password', { max: 128 })
-      const length = [...password].length
-      if (length < PASSWORD_MIN || length > PASSWORD_MAX) {
-        throw new ApiError(Codes.badRequest, `密码长度须为${PASSWORD_MIN}-${PASSWORD_MAX}位`)
-      }
-      return { phone, smsCode, passwordHash: await hashPassword(password) }
-    },
-    run({ db, now }, { phone, smsCode, passwordHash }) {
-      const staff = sql(db, 'SELECT id FROM staff WHERE phone = ?').get(phone) as { id: number } | undefined
-      if (!staff) throw new ApiError(Codes.notFound, '该手机号未注册')
-      const refused = consumeSmsCode(db, phone, 2, smsCode, now)
-      if (refused) return refused
-      sql(db, 'UPDATE staff SET password_hash = ? WHERE id = ?').run(passwordHash, staff.id)
-      // Whoever knew the old password is signed out everywhere.
-      revokeTokens(db, staff.id)
-      clearFailures(db, phone)
-      return null
-    },
-  })
+  routes.add(
+    'user-service/login/openApi/findPasswordWithPhone',
+    prepared(
+      Reset,
+      {
+        async prepare({ db, data, now }) {
+          const phone = data.phone.trim()
+          const smsCode = data.smsCode.trim()
+          const length = [...data.password].length
+          if (length < PASSWORD_MIN || length > PASSWORD_MAX) {
+            throw new ApiError(Codes.badRequest, `密码长度须为${PASSWORD_MIN}-${PASSWORD_MAX}位`)
+          }
+          // The phone and the code are checked (and a wrong code counted) before the
+          // slow hash, so wrong codes cost no hashing; the code is used up only with
+          // the new password, so a busy refusal leaves it usable.
+          const checked = db.transaction(() => {
+            const staff = sql(db, 'SELECT id FROM staff WHERE phone = ?').get(phone) as { id: number } | undefined
+            // An unknown phone is answered like a wrong code, so the answer does not tell who is registered.
+            const refused = consumeSmsCode(db, phone, 2, smsCode, now, false) ?? (staff ? null : new Refusal(Codes.badRequest, WRONG_CODE))
+            return refused ?? staff!.id
+          }).immediate()
+          if (checked instanceof Refusal) return { refused: checked }
+          return { phone, smsCode, staffId: checked, passwordHash: await withHashSlot(() => hashPassword(data.password)) }
+        },
+        run({ db, now }, done) {
+          if ('refused' in done) return done.refused
+          // Another reset may have used the code meanwhile.
+          const refused = consumeSmsCode(db, done.phone, 2, done.smsCode, now)
+          if (refused) return refused
+          sql(db, 'UPDATE staff SET password_hash = ? WHERE id = ?').run(done.passwordHash, done.staffId)
+          // Whoever knew the old password is signed out everywhere, and the locks are lifted.
+          revokeTokens(db, done.staffId)
+          clearFailures(db, done.phone)
+          return null
+        },
+      },
+      { signedIn: false, passwordAttempt: true },
+    ),
+  )
 }

@@ -32,12 +32,15 @@ CREATE TABLE IF NOT EXISTS access_token (
 CREATE INDEX IF NOT EXISTS access_token_by_staff ON access_token (staff_id);
 CREATE INDEX IF NOT EXISTS access_token_by_expiry ON access_token (expires_at);
 
--- Failed sign-ins per phone typed (known or not), for the temporary lock.
+-- Failed sign-ins per phone typed (known or not) and client address, for the
+-- temporary lock; the row with address '' counts the phone's failures from everywhere.
 CREATE TABLE IF NOT EXISTS login_failure (
-  phone TEXT PRIMARY KEY,
+  phone TEXT NOT NULL,
+  address TEXT NOT NULL,
   failures INTEGER NOT NULL,
   last_at INTEGER NOT NULL,
-  locked_until INTEGER NOT NULL DEFAULT 0
+  locked_until INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (phone, address)
 );
 
 -- The one live SMS code per phone and purpose, by its SHA-256.
@@ -49,6 +52,18 @@ CREATE TABLE IF NOT EXISTS sms_code (
   expires_at INTEGER NOT NULL,
   attempts INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (phone, type)
+);
+
+-- Texts and wrong code tries per phone and calendar day, for the daily caps. Phones
+-- that belong to nobody are counted too, so that a cap answers alike for every phone.
+CREATE TABLE IF NOT EXISTS sms_daily (
+  phone TEXT NOT NULL,
+  -- 'code' (codes sent), 'try' (wrong codes typed), 'notice' (notices to a customer)
+  kind TEXT NOT NULL,
+  -- local date, YYYY-MM-DD
+  day TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  PRIMARY KEY (phone, kind, day)
 );
 
 CREATE TABLE IF NOT EXISTS push_client (

@@ -4,7 +4,7 @@
 // records and the statistics read as if the staff had done the work. The numbers
 // come from a seeded generator: the same `now` gives the same data.
 import type { Database } from 'better-sqlite3'
-import type { StaffRow } from '../http/route.js'
+import type { StaffRow } from '../domain/staff.js'
 import { assignOrders, receiveBox, setSealed } from '../domain/boxes.js'
 import { addHistory } from '../domain/history.js'
 import { acceptOrder, finishRefund, handOver, pickupOrders, receiveOrders, startRefund } from '../domain/lifecycle.js'

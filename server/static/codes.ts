@@ -1,6 +1,8 @@
 // The demo codes page: the codes a phone can scan (transfer points and lunch boxes as
-// JSON QR codes, open orders as CODE128 barcodes and QR codes), and the latest texts
-// in the outbox so a person can finish a password reset.
+// JSON QR codes, open orders as CODE128 barcodes and QR codes), and, for a person at
+// the gateway's own machine only, the latest texts in the outbox so they can finish a
+// password reset. The outbox holds reset codes: shown to another machine, it would let
+// anyone on the network reset any staff member's password.
 import type { Database } from 'better-sqlite3'
 import QRCode from 'qrcode'
 import { orderStateText, OrderStates, type OrderState } from '../domain/states.js'
@@ -36,26 +38,32 @@ function time(ms: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
-export async function renderCodesPage(db: Database, now: number): Promise<string> {
-  const sections: string[] = []
+/** A phone number with all but its last four digits hidden. */
+export const maskPhone = (phone: string) => '*'.repeat(Math.max(0, phone.length - 4)) + phone.slice(-4)
 
+function outboxSection(db: Database): string {
   const outbox = db.prepare('SELECT phone, kind, content, created_at FROM outbox ORDER BY id DESC LIMIT ?').all(OUTBOX_SHOWN) as {
     phone: string
     kind: string
     content: string
     created_at: number
   }[]
-  sections.push(
+  return (
     `<h2 id="outbox">短信发件箱（最近${OUTBOX_SHOWN}条，未真正发送）</h2>` +
-      (outbox.length
-        ? `<table><tr><th>时间</th><th>手机号</th><th>类型</th><th>内容</th></tr>${outbox
-            .map(
-              (o) =>
-                `<tr><td>${time(o.created_at)}</td><td>${escapeHtml(o.phone)}</td><td>${o.kind === 'sms_code' ? '验证码' : '通知'}</td><td>${escapeHtml(o.content)}</td></tr>`,
-            )
-            .join('')}</table>`
-        : '<p class="empty">暂无短信</p>'),
+    (outbox.length
+      ? `<table><tr><th>时间</th><th>手机号</th><th>类型</th><th>内容</th></tr>${outbox
+          .map(
+            (o) =>
+              `<tr><td>${time(o.created_at)}</td><td>${escapeHtml(maskPhone(o.phone))}</td><td>${o.kind === 'sms_code' ? '验证码' : '通知'}</td><td>${escapeHtml(o.content)}</td></tr>`,
+          )
+          .join('')}</table>`
+      : '<p class="empty">暂无短信</p>')
   )
+}
+
+export async function renderCodesPage(db: Database, now: number, opts: { outbox: boolean }): Promise<string> {
+  const sections: string[] = []
+  if (opts.outbox) sections.push(outboxSection(db))
 
   if (tableExists(db, 'transfer_point')) {
     const points = db.prepare('SELECT id, name, type FROM transfer_point ORDER BY id').all() as { id: number; name: string; type: number }[]
@@ -115,8 +123,43 @@ th, td { border: 1px solid #ddd; padding: 4px 8px; text-align: left; vertical-al
 <body>
 <h1>Kelsa演示码</h1>
 <div class="line">生成时间 ${time(now)} · 刷新页面可看到最新数据</div>
-<nav><a href="#outbox">短信</a><a href="#transfer">中转点</a><a href="#box">餐箱</a><a href="#orders">订单</a></nav>
+<nav>${opts.outbox ? '<a href="#outbox">短信</a>' : ''}<a href="#transfer">中转点</a><a href="#box">餐箱</a><a href="#orders">订单</a></nav>
 ${sections.join('\n')}
 </body>
 </html>`
+}
+
+/** The tables the page shows; a write to any of them means the page must be drawn again. */
+const SHOWN_TABLES = ['outbox', 'transfer_point', 'lunch_box', 'orders']
+
+/**
+ * The codes page, drawn once for each change of what it shows rather than for every
+ * request. Writes through this connection bump a counter kept by temporary triggers
+ * (they live with the connection, not in the data file); PRAGMA data_version tells
+ * of writes through any other connection to the same file.
+ */
+export function codesPageCache(db: Database, clock: () => number): (opts: { outbox: boolean }) => Promise<Buffer> {
+  db.exec('CREATE TEMP TABLE IF NOT EXISTS codes_page_version (n INTEGER NOT NULL)')
+  if (!db.prepare('SELECT 1 FROM temp.codes_page_version').get()) db.exec('INSERT INTO temp.codes_page_version (n) VALUES (0)')
+  for (const table of SHOWN_TABLES.filter((t) => tableExists(db, t))) {
+    for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+      db.exec(
+        `CREATE TEMP TRIGGER IF NOT EXISTS codes_page_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table}
+         BEGIN UPDATE temp.codes_page_version SET n = n + 1; END`,
+      )
+    }
+  }
+  const version = db.prepare('SELECT n FROM temp.codes_page_version').pluck()
+  const drawn = new Map<boolean, { at: string; page: Promise<Buffer> }>()
+  return ({ outbox }) => {
+    const at = `${db.pragma('data_version', { simple: true })}:${version.get()}`
+    const last = drawn.get(outbox)
+    if (last?.at === at) return last.page
+    // kept encoded, so that serving it again costs no conversion
+    const page = renderCodesPage(db, clock(), { outbox }).then((html) => Buffer.from(html))
+    drawn.set(outbox, { at, page })
+    // A failed drawing is not kept: the next request tries again.
+    page.catch(() => drawn.get(outbox)?.page === page && drawn.delete(outbox))
+    return page
+  }
 }

@@ -1,13 +1,14 @@
 // Everything the gateway serves besides the service calls: the built app, uploaded
 // images, the agreement pages, the update service stand-in and the demo codes page.
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { dirname, join, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { GatewayConfig } from '../config.js'
+import { isLoopback, ownOrigin } from '../origin.js'
 import { filesDir } from '../routes/file.js'
-import { renderCodesPage } from './codes.js'
+import { codesPageCache } from './codes.js'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -34,10 +35,6 @@ export const AGREEMENT_PATHS = {
   '/static/app/knight/privacy_policy/user_agreement.html': 'user_agreement.html',
   '/static/app/knight/privacy_policy/privacy_policy.html': 'privacy_policy.html',
 } as const
-
-function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`
-}
 
 export async function registerStatic(app: FastifyInstance, config: GatewayConfig, clock: () => number): Promise<void> {
   app.addHook('onSend', async (_req, reply) => {
@@ -87,22 +84,27 @@ export async function registerStatic(app: FastifyInstance, config: GatewayConfig
   // settings name (by default the installed one, so the app is up to date).
   const u = config.update
   const version = `1.5.${u.buildCode}`
-  app.get('/fir/apps/latest/:appId', async (req) => ({
+  app.get('/fir/apps/latest/:appId', async () => ({
     name: u.name,
     version: String(u.buildCode),
     versionShort: version,
     build: String(u.buildCode),
     changelog: u.changelog,
-    update_url: u.androidUrl || `${originOf(req)}/`,
+    update_url: u.androidUrl || `${ownOrigin(app)}/`,
   }))
-  app.get('/itunes/lookup', async (req) => ({
+  app.get('/itunes/lookup', async () => ({
     resultCount: 1,
-    results: [{ version, trackCensoredName: u.name, releaseNotes: u.changelog, trackViewUrl: u.iosUrl || `${originOf(req)}/` }],
+    results: [{ version, trackCensoredName: u.name, releaseNotes: u.changelog, trackViewUrl: u.iosUrl || `${ownOrigin(app)}/` }],
   }))
 
   if (config.codesPage) {
-    app.get('/codes', async (_req, reply) =>
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(await renderCodesPage(app.gateway.db, clock())),
+    const codesPage = codesPageCache(app.gateway.db, clock)
+    app.get('/codes', async (req, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        // The outbox is for a person at this machine, whatever address the gateway listens on.
+        .send(await codesPage({ outbox: isLoopback(req.socket.remoteAddress) })),
     )
   }
 }

@@ -1,8 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
+import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { needsBuild } from '../build.js'
+import { readConfig } from '../config.js'
 import { orderStateText } from '../domain/states.js'
 import { addOutbox } from '../outbox.js'
 import { openTestGateway, type TestGateway } from '../testing/gateway.js'
@@ -57,6 +59,20 @@ describe('pages served besides the service calls', () => {
     })
   })
 
+  it('should name its own address in the update announcement, whatever Host the request carries', async () => {
+    const port = new URL(gw.url).port
+    const announced = await new Promise<{ update_url: string }>((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port, path: '/fir/apps/latest/a?api_token=t', headers: { host: 'evil.example' } }, (res) => {
+        let body = ''
+        res.on('data', (chunk: Buffer) => (body += chunk))
+        res.on('end', () => resolve(JSON.parse(body)))
+      })
+      req.on('error', reject)
+      req.end()
+    })
+    expect(announced.update_url).toBe(`${gw.url}/`)
+  })
+
   it.each(['/nothing', '/files/../server/app.ts', '/files/%2e%2e/%2e%2e/package.json', '/files/', '/files/upload/'])('should serve nothing for %s', async (path) => {
     const res = await get(gw, path)
     expect([403, 404]).toContain(res.status)
@@ -98,6 +114,30 @@ describe('pages served besides the service calls', () => {
     expect(page).toContain('您的餐已到&lt;b&gt;楼下&lt;/b&gt;')
     expect(page.indexOf('654321')).toBeLessThan(page.indexOf('您的餐已到'))
   })
+})
+
+describe('public origin', () => {
+  it('should announce the configured public origin on both update services', async () => {
+    const gw = await openTestGateway({ config: { publicOrigin: 'https://kelsa.example:8443' } })
+    expect(JSON.parse((await get(gw, '/fir/apps/latest/a?api_token=t')).text).update_url).toBe('https://kelsa.example:8443/')
+    expect(JSON.parse((await get(gw, '/itunes/lookup?id=1')).text).results[0].trackViewUrl).toBe('https://kelsa.example:8443/')
+    await gw.close()
+  })
+
+  it.each([
+    ['http://192.168.1.20:8080', 'http://192.168.1.20:8080'],
+    ['https://kelsa.example/', 'https://kelsa.example'],
+    ['', ''],
+  ])('should read PUBLIC_ORIGIN %j as %j', (raw, origin) => {
+    expect(readConfig({ PUBLIC_ORIGIN: raw }).publicOrigin).toBe(origin)
+  })
+
+  it.each(['kelsa.example', 'ftp://kelsa.example', 'http://kelsa.example/app', 'http://a@kelsa.example', 'http://kelsa.example/?x=1'])(
+    'should refuse PUBLIC_ORIGIN %j',
+    (raw) => {
+      expect(() => readConfig({ PUBLIC_ORIGIN: raw })).toThrow(/PUBLIC_ORIGIN must be an http or https origin/)
+    },
+  )
 })
 
 describe('codes page switch', () => {

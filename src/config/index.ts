@@ -20,6 +20,12 @@ export interface AppConfig {
   firHost: string
   appStoreHost: string
   debugTransferCode: string
+  /** the operator's rights notice under the settings */
+  copyright: string
+  /** the operator's website filing number under the settings */
+  icpNumber: string
+  /** where the setup guide's pictures per phone brand are served from (ends in "/") */
+  guideImageBaseUrl: string
 }
 
 export type Settings = Record<string, string | boolean | undefined>
@@ -83,6 +89,9 @@ export function makeConfig(env: EnvName, settings: Settings): AppConfig {
     firHost: withoutTrailingSlash(text(settings, 'KELSA_FIR_HOST') ?? origin() + '/fir'),
     appStoreHost: withoutTrailingSlash(text(settings, 'KELSA_APP_STORE_HOST') ?? origin() + '/itunes'),
     debugTransferCode: text(settings, 'KELSA_DEBUG_TRANSFER_CODE') ?? '',
+    copyright: text(settings, 'KELSA_COPYRIGHT') ?? 'Copyright © Kelsa校园 All Rights Reserved',
+    icpNumber: text(settings, 'KELSA_ICP_NUMBER') ?? '',
+    guideImageBaseUrl: asBase(text(settings, 'KELSA_GUIDE_IMAGE_URL') ?? './static/images/guide/'),
   }
 }
 

@@ -1,9 +1,10 @@
 // Toasts, modals, the shared loading indicator and action sheets, drawn with Vant.
 import { createApp, h, nextTick, ref, type VNode } from 'vue'
-import { ActionSheet, Dialog, closeToast, showLoadingToast, showToast } from 'vant'
+import { ActionSheet, Dialog, closeToast, showImagePreview, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
+import 'vant/es/image-preview/style/index'
 import { addBackInterceptor } from './page-host/active'
 import './ui.css'
 
@@ -191,5 +192,22 @@ export function actionSheet(items: string[], options: ActionSheetOptions = {}): 
         onClosed: () => remove(),
       }),
     )
+  })
+}
+
+/** The full-screen viewer over the pictures, starting at `start`, with a number indicator. */
+export function previewImages(urls: string[], start = 0): void {
+  // The system back closes the viewer first, as it closes a dialog.
+  let removeBack = () => {}
+  const viewer = showImagePreview({
+    images: urls,
+    startPosition: start,
+    showIndex: true,
+    closeOnPopstate: false,
+    onClose: () => removeBack(),
+  })
+  removeBack = addBackInterceptor(() => {
+    viewer?.close()
+    return true
   })
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { ALLOCATION, DELIVERY, orderGateway, paged, PICKUP, type OrderGateway } from './testing.js'
+import { countToday, SMS_NOTICES_PER_DAY, usedToday } from '../../smsQuota.js'
+import { ALLOCATION, DELIVERY, NOW, orderGateway, paged, PICKUP, type OrderGateway } from './testing.js'
 
 const P = 'canteen-service/deliveryPickup/'
 const C = 'canteen-service/canteenContainer/'
@@ -69,8 +70,8 @@ describe('allocation into lunch boxes', () => {
     const no = order()
     const answer = await g.as(staff())(C + 'assignOrder', { orderIds: [no] })
     expect(answer).toMatchObject({ code, message })
-    // A refused order comes back as the order itself, so the result screen can show it.
-    if (code === 409) expect(answer.data).toMatchObject({ orderId: no, statusStr: expect.any(String) })
+    // None of these orders is the allocation staff member's to read, so the refusal does not show it.
+    expect(answer.data).toBeNull()
     expect(g.gw.db.prepare(`SELECT COUNT(*) AS n FROM order_history WHERE order_no = ? AND kind = 'allocate'`).get(no)).toEqual({ n: 0 })
   })
 
@@ -198,5 +199,23 @@ describe('delivering a whole box', () => {
     expect(answer.message).toBe(`短信发送成功，已通知${n}位顾客`)
     expect(outbox().slice(-n).every((m) => m.content.includes('5分钟后送达'))).toBe(true)
     expect(g.gw.db.prepare('SELECT state FROM lunch_box WHERE id = ?').get(box())).toEqual({ state: 2 })
+  })
+
+  it('leaves out the customers whose notices of the day are used up, and delivers all the same', async () => {
+    const inBox = g.ordersIn('in_box', `box_id = ${box()}`)
+    const mobile = (no: string) => (g.gw.db.prepare('SELECT mobile FROM orders WHERE order_no = ?').get(no) as { mobile: string }).mobile
+    const useUp = (phone: string) => {
+      while (usedToday(g.gw.db, phone, 'notice', NOW) < SMS_NOTICES_PER_DAY) countToday(g.gw.db, phone, 'notice', NOW)
+    }
+    const notice = () => g.as(DELIVERY)(T + 'sendSmsNoticeByContainerId', { containerId: box(), modelId: 2 })
+    const full = mobile(inBox[0])
+    useUp(full)
+    expect(await notice()).toMatchObject({ code: 0, data: { count: inBox.filter((no) => mobile(no) !== full).length } })
+
+    inBox.map(mobile).forEach(useUp)
+    const sent = outbox().length
+    expect(await notice()).toMatchObject({ code: 429, message: '餐箱内的顾客今日收到的短信通知均已达上限' })
+    expect(await deliver({ endTask: true, modelId: 1 })).toMatchObject({ code: 0, data: { count: inBox.length } })
+    expect(outbox()).toHaveLength(sent)
   })
 })

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { MAX_NOTICES_PER_REQUEST } from '../../domain/notices.js'
+import { SMS_NOTICES_PER_DAY, usedToday } from '../../smsQuota.js'
 import { DELIVERY, NOW, orderGateway, paged, PICKUP, type OrderGateway } from './testing.js'
 
 const DAY = 24 * 60 * 60_000
@@ -173,6 +175,35 @@ describe('SMS notices for orders', () => {
     expect(answer.code).toBe(code)
     expect(answer.message).toContain(message)
     expect(outboxSize()).toBe(before)
+  })
+
+  it('send one SMS per order and template, however often a request names them', async () => {
+    const [no] = g.ordersIn('received', 'holder_staff_id = 3')
+    const before = outboxSize()
+    const same = Array.from({ length: 499 }, () => item(no))
+    expect(await notify(DELIVERY, [...same, item(no, { modelId: 2 })])).toMatchObject({ code: 0, data: { count: 2 } })
+    expect(outboxSize()).toBe(before + 2)
+  })
+
+  it('refuse a request naming more orders than a list can select, and send nothing', async () => {
+    const [no] = g.ordersIn('received', 'holder_staff_id = 3')
+    const before = outboxSize()
+    const many = Array.from({ length: MAX_NOTICES_PER_REQUEST + 1 }, (_, i) => item(no, { modelId: i + 1 }))
+    expect(await notify(DELIVERY, many)).toMatchObject({ code: 400, message: `一次最多通知${MAX_NOTICES_PER_REQUEST}个订单` })
+    expect(outboxSize()).toBe(before)
+  })
+
+  it('stop at the daily cap of one customer, and go again the next day', async () => {
+    const [no] = g.ordersIn('received', 'holder_staff_id = 3')
+    const left = SMS_NOTICES_PER_DAY - usedToday(g.gw.db, mobileOf(no), 'notice', NOW)
+    expect(left).toBeGreaterThan(0)
+    for (let i = 0; i < left; i++) expect((await notify(DELIVERY, [item(no)])).code).toBe(0)
+    const before = outboxSize()
+    expect(await notify(DELIVERY, [item(no)])).toMatchObject({ code: 429, message: `订单${no}：该顾客今日收到的短信通知已达上限` })
+    expect(outboxSize()).toBe(before)
+    // just past midnight, while the test's token still holds
+    g.advance(12 * 60 * 60_000 + 60_000)
+    expect((await notify(DELIVERY, [item(no)])).code).toBe(0)
   })
 
   it('offer only the templates of the staff member’s own franchise', async () => {

@@ -1,17 +1,31 @@
+// What the order routes share: paged lists and the filters of order lists.
 import type { Database } from 'better-sqlite3'
-import type { StaffRow, Ctx, Handler } from '../../http/route.js'
-import { staffOf } from '../../http/route.js'
-import { paged, pageQuery, type Paged, type Rec } from '../../http/validate.js'
+import { ApiError, Codes } from '../../domain/errors.js'
+import type { OrderFilterQuery } from '../../domain/lists.js'
+import { pageOf, type Page } from '../../domain/paging.js'
+import type { StaffRow } from '../../domain/staff.js'
+import { DeliveryMode } from '../../domain/states.js'
+import { signedIn, type RouteDef } from '../../http/route.js'
+import { int, list, oneOf, optional, orderNo, paged, type Schema } from '../../http/schema.js'
 
-/** A handler for a signed-in staff member. */
-export const signedIn =
-  (fn: (ctx: Ctx, staff: StaffRow) => unknown): Handler =>
-  (ctx) =>
-    fn(ctx, staffOf(ctx))
+/** The delivery-mode and building filters every order list takes in its query. */
+export const orderFilters = {
+  deliveryModeType: optional(oneOf([DeliveryMode.dorm, DeliveryMode.downstairs])),
+  dormitoryBuildingIds: optional(list(int())),
+} satisfies Record<keyof OrderFilterQuery, Schema<unknown>>
+
+/** A non-empty list of order numbers. */
+export const orderNos = () => list(orderNo(), { min: 1 })
+
+/** The order numbers of a request, each once. */
+export const distinct = (nos: readonly string[]): string[] => [...new Set(nos)]
 
 /** A signed-in paged list whose `query` record filters it. */
-export const pagedList = (list: (db: Database, staff: StaffRow, page: Paged, query: Rec, now: number) => unknown): Handler =>
-  signedIn(({ db, data, now }, staff) => {
-    const page = paged(data)
-    return list(db, staff, page, pageQuery(page), now)
-  })
+export const pagedList = <Q>(query: Schema<Q>, list: (db: Database, staff: StaffRow, page: Page, query: Q, now: number) => unknown): RouteDef =>
+  signedIn(paged(query), ({ db, data, now }, staff) => list(db, staff, pageOf(data), data.query, now))
+
+/** A field the request must carry in this case, though the schema lets it be absent in others. */
+export function needed<T>(value: T | undefined, name: string): T {
+  if (value === undefined) throw new ApiError(Codes.badRequest, `缺少参数${name}`)
+  return value
+}

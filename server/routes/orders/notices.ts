@@ -1,32 +1,38 @@
 // canteen-service/canteenSmsNotice/*: the franchise's templates and notices per order.
-import { ApiError, Codes, type RouteTable } from '../../http/route.js'
-import { optInt, record, reqInt, reqStr, toList, toOrderNo } from '../../http/validate.js'
-import { franchiseTemplates, sendOrderNotices, type NoticeItem } from '../../domain/notices.js'
-import { signedIn } from './handler.js'
+import { franchiseTemplates, sendOrderNotices } from '../../domain/notices.js'
+import { signedIn, type RouteTable } from '../../http/route.js'
+import { int, list, optional, orderNo, record, text } from '../../http/schema.js'
 
 const base = 'canteen-service/canteenSmsNotice/'
 
-function noticeItem(value: unknown, name: string): NoticeItem {
-  const item = record(value, name)
-  return {
-    orderNo: toOrderNo(item.canteenOrderId),
-    mobile: reqStr(item, 'mobile', { max: 20 }),
-    modelId: reqInt(item, 'modelId'),
-    deliveryId: optInt(item, 'deliveryId') ?? null,
-    franchiseId: optInt(item, 'franchiseId') ?? null,
-  }
-}
+const Templates = record({ id: int() })
+const Notices = list(
+  record({
+    canteenOrderId: orderNo({ missing: '订单号格式不正确' }),
+    mobile: text({ max: 20 }),
+    modelId: int(),
+    deliveryId: optional(int()),
+    franchiseId: optional(int()),
+  }),
+  { min: 1 },
+  { missing: '请选择要通知的订单' },
+)
 
 export function registerNoticeRoutes(routes: RouteTable): void {
   routes.add(
     base + 'franchiseModel',
-    signedIn(({ db, data }, staff) => franchiseTemplates(db, staff, reqInt(record(data), 'id'))),
+    signedIn(Templates, ({ db, data }, staff) => franchiseTemplates(db, staff, data.id)),
   )
   routes.add(
     base + 'sendSmsNotice',
-    signedIn(({ db, data, now }, staff) => {
-      if (Array.isArray(data) && data.length === 0) throw new ApiError(Codes.badRequest, '请选择要通知的订单')
-      const items = toList(data, 'data', noticeItem)
+    signedIn(Notices, ({ db, data, now }, staff) => {
+      const items = data.map((n) => ({
+        orderNo: n.canteenOrderId,
+        mobile: n.mobile,
+        modelId: n.modelId,
+        deliveryId: n.deliveryId ?? null,
+        franchiseId: n.franchiseId ?? null,
+      }))
       return { count: sendOrderNotices(db, staff, items, now) }
     }),
   )

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { ApiResult } from '@/common/request'
@@ -58,6 +58,13 @@ const checked = (w: Notice) => radios(w).findIndex((r) => r.find('.van-radio__ic
 const shownName = (w: Notice) => notice(w).find('.busi-order-confirm__name').text()
 const preview = (w: Notice) => notice(w).find('.choice-dialog__preview')
 const stored = () => JSON.stringify(localStorage.getItem('_OrderConfirmNotice'))
+
+
+// Each test starts the app afresh; the first import compiles the modules for all of them.
+beforeAll(async () => {
+  await import('@/common/Store')
+  await import('./BusiOrderConfirm.vue')
+}, 60_000)
 
 beforeEach(() => {
   localStorage.clear()

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { ApiResult } from '@/common/request'
@@ -44,6 +44,13 @@ async function opened(points: unknown, handlers: { confirm?: (c: { selectTransfe
 const tap = (w: Picker, text: string) => w.findAll('.modal-dialog__btn').find((b) => b.text() === text)!.trigger('click')
 const rows = (w: Picker) => w.findAll('.van-radio').map((r) => ({ text: r.text(), disabled: r.classes('van-radio--disabled') }))
 const visible = (w: Picker) => w.find('.modal-dialog').isVisible()
+
+
+// Each test starts the app afresh; the first import compiles the modules for all of them.
+beforeAll(async () => {
+  await import('@/common/Store')
+  await import('./DialogTransferList.vue')
+}, 60_000)
 
 beforeEach(() => {
   localStorage.clear()

@@ -56,3 +56,11 @@ export interface ShareServicePlugin {
 export interface MpaasScanPlugin {
   mpaasScan(options: { hideAlbum: boolean }): Promise<{ resp_result?: string }>
 }
+
+/** Android's audio manager, for the stream volumes the voice reminders need. */
+export interface AudioManagerPlugin {
+  getStreamMaxVolume(options: { streamType: number }): Promise<{ value: number }>
+  getStreamVolume(options: { streamType: number }): Promise<{ value: number }>
+  setStreamVolume(options: { streamType: number; index: number; flags: number }): Promise<void>
+  adjustStreamVolume(options: { streamType: number; direction: number; flags: number }): Promise<void>
+}

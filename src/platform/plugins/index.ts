@@ -4,6 +4,7 @@ import type {
   CorvanePluginBase,
   CorvanePluginBatteryBoot,
   MpaasScanPlugin,
+  AudioManagerPlugin,
   ShareServicePlugin,
 } from './definitions'
 
@@ -40,3 +41,6 @@ export function isPluginAvailable(name: string): boolean {
 export function nativePlatform(): string {
   return Capacitor.getPlatform()
 }
+
+// Only an Android build carries the audio manager; elsewhere there is none.
+export const AudioManager = registerPlugin<AudioManagerPlugin>('AudioManager')
