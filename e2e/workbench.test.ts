@@ -108,6 +108,30 @@ describe('pickup staff', () => {
     await closeClean(page)
   })
 
+  it('swipe from "已取餐" to "退款中" with a finger, the indicator following, and the refund list loads', async () => {
+    const page = await signedIn(PICKUP)
+    await openTab(page, '已取餐')
+    const pager = (await page.locator(`${section(HOME)} .home-fragment__pager`).boundingBox())!
+    const y = pager.y + pager.height / 2
+    const cdp = await page.phoneContext.newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+    const indicatorX = () => page.locator(`${section(HOME)} .home-fragment__indicator`).evaluate((el) => el.getBoundingClientRect().x)
+    const before = await indicatorX()
+    await touch('touchStart', pager.x + pager.width * 0.8)
+    for (let f = 0.75; f >= 0.4; f -= 0.05) await touch('touchMove', pager.x + pager.width * f)
+    // Mid-swipe the indicator has left the current tab but not yet reached the next one.
+    const during = await indicatorX()
+    expect(during).toBeGreaterThan(before)
+    await touch('touchMove', pager.x + pager.width * 0.2)
+    await touch('touchEnd', pager.x + pager.width * 0.2)
+    await expect.poll(() => page.locator(`${onPage(HOME, 'home-tab')}[aria-selected="true"]`).innerText()).toMatch(/^退款中/)
+    const refunds = page.locator(`${section(HOME)} .home-fragment__page[aria-hidden="false"] [data-test="order-item"]`)
+    await refunds.first().waitFor()
+    expect(await refunds.count()).toBeGreaterThan(0)
+    await closeClean(page)
+  })
+
   it('close the popup opened from the title with the back button and stay on the home page', async () => {
     const page = await signedIn(PICKUP)
     await page.click(onPage(HOME, 'home-title'))

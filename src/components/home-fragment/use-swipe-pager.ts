@@ -8,6 +8,21 @@ const FLICK_SPEED = 0.4
 const SLOP = 8
 export const SETTLE_MS = 300
 
+/**
+ * A control under the finger that took the pointer for itself while the press
+ * went down (a slide-to-confirm bar) drags by itself: the pager leaves it alone.
+ * A touch screen captures a finger to the element it lands on by itself, so
+ * for fingers only the elements around that one count.
+ */
+function capturedInside(e: PointerEvent, pager: HTMLElement): boolean {
+  const landed = e.target as Element | null
+  let node = e.pointerType === 'mouse' ? landed : (landed?.parentElement ?? null)
+  for (; node && node !== pager; node = node.parentElement) {
+    if (node.hasPointerCapture?.(e.pointerId)) return true
+  }
+  return false
+}
+
 export interface SwipePagerOptions {
   /** the page now shown */
   current: Ref<number>
@@ -62,6 +77,7 @@ export function useSwipePager(options: SwipePagerOptions) {
 
   function onPointerDown(e: PointerEvent, el: HTMLElement): void {
     if (e.pointerType === 'mouse' && e.button !== 0) return
+    if (capturedInside(e, el)) return
     width.value = el.clientWidth || 1
     start = { x: e.clientX, y: e.clientY, t: e.timeStamp, id: e.pointerId }
     horizontal = null
@@ -72,12 +88,6 @@ export function useSwipePager(options: SwipePagerOptions) {
     const dx = e.clientX - start.x
     const dy = e.clientY - start.y
     if (horizontal === null) {
-      // A control that captured the pointer (a slide-to-confirm bar) drags by itself.
-      const target = e.target as Element | null
-      if (target && target !== el && target.hasPointerCapture?.(e.pointerId)) {
-        start = null
-        return
-      }
       if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return
       horizontal = Math.abs(dx) > Math.abs(dy)
       if (!horizontal) {
