@@ -68,17 +68,20 @@ export function useBoxDelivery(options: BoxDeliveryOptions, dialogs: BoxDelivery
     void picker.open()
   }
 
-  function scanDelivery(box: LunchBoxRecord) {
-    return oneAtATime(async () => {
-      const outcome = await scanSearchOrder(options.code(), 'scanDelivery')
-      if (!outcome || outcome.code !== 1) return
-      const point = outcome.data
-      const dialog = dialogs.scanManualDelivery()
-      if (!dialog) return
-      dialog.setContentText(`确认送达至：${point.name ?? ''}`)
-      dialog.setBtnConfirmClick(() => void handOver(box, { transferId: point.id, endTask: true }, 1, '送达成功成功'))
-      dialog.open()
-    })
+  const scanPoint = exclusive(async () => {
+    if (oneAtATime.busy.value) return undefined
+    const outcome = await scanSearchOrder(options.code(), 'scanDelivery')
+    return outcome?.code === 1 ? outcome.data : undefined
+  })
+
+  // The scan holds its own lock, so the confirmation that follows it is free to send.
+  async function scanDelivery(box: LunchBoxRecord): Promise<void> {
+    const point = await scanPoint()
+    const dialog = dialogs.scanManualDelivery()
+    if (!point || !dialog) return
+    dialog.setContentText(`确认送达至：${point.name ?? ''}`)
+    dialog.setBtnConfirmClick(() => void handOver(box, { transferId: point.id, endTask: true }, 1, '送达成功成功'))
+    dialog.open()
   }
 
   /** Takes the delivery choices of the cards. */
