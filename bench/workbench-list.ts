@@ -107,20 +107,19 @@ try {
   await button.click()
   const picker = page.locator('.dialog-transfer-list:visible')
   await picker.getByText('1号楼中转柜').click()
-  const gone = page.evaluate(
-    (orderNo) =>
-      new Promise<number>((done) => {
-        const started = performance.now()
-        const check = () => {
-          const still = [...document.querySelectorAll('[data-test="order-id"]')].some((e) => e.textContent?.includes(orderNo))
-          if (still) requestAnimationFrame(check)
-          else done(performance.now() - started)
-        }
-        document.querySelector('.dialog-transfer-list .modal-dialog__btn:last-child')?.dispatchEvent(new MouseEvent('click', { bubbles: true }))
-        requestAnimationFrame(check)
-      }),
-    no,
-  )
+  // Timed in the page: from the tap on "确定" to the first frame without the card.
+  const gone = page.evaluate(`new Promise((done) => {
+    const orderNo = ${JSON.stringify(no)}
+    const started = performance.now()
+    const check = () => {
+      const still = [...document.querySelectorAll('[data-test="order-id"]')].some((e) => e.textContent.includes(orderNo))
+      if (still) requestAnimationFrame(check)
+      else done(performance.now() - started)
+    }
+    const buttons = document.querySelectorAll('.dialog-transfer-list .modal-dialog__btn')
+    buttons[buttons.length - 1].click()
+    requestAnimationFrame(check)
+  })`) as Promise<number>
   const tapToGone = await gone
   if (page.errors.length) throw page.errors[0]
 

@@ -89,8 +89,9 @@ describe('pickup staff', () => {
     await expect.poll(() => badges(page)).toEqual(expected)
 
     const list = await openTab(page, '已取餐')
-    const card = list.locator('[data-test="order-item"]').first()
-    const no = await orderNoOf(card)
+    const no = await orderNoOf(list.locator('[data-test="order-item"]').first())
+    // By its number: the list is virtual, so "the first card" changes as it scrolls.
+    const card = list.locator('[data-test="order-item"]', { hasText: no })
     const mobile = ((await card.locator('[data-test="order-call-customer"]').innerText()).match(/1\d{10}/) ?? [''])[0]
     expect(stateOf(no).state).toBe('picked')
 
@@ -176,8 +177,9 @@ describe('delivery staff', () => {
     await expect.poll(() => badges(page)).toEqual(expected)
 
     const list = await openTab(page, '待送订单')
-    const card = list.locator('[data-test="order-item"]').first()
-    const no = await orderNoOf(card)
+    const no = await orderNoOf(list.locator('[data-test="order-item"]').first())
+    // By its number: the list is virtual, so "the first card" changes as it scrolls.
+    const card = list.locator('[data-test="order-item"]', { hasText: no })
     await tapInCard(card, '送达中转点')
     const picker = page.locator('.dialog-transfer-list:visible')
     await picker.getByText('请选择中转点').waitFor()
@@ -192,8 +194,9 @@ describe('delivery staff', () => {
   it('keep an order the gateway refuses to move, with the gateway\'s message', async () => {
     const page = await signedIn(DELIVERY)
     const list = await openTab(page, '待送订单')
-    const card = list.locator('[data-test="order-item"]').first()
-    const no = await orderNoOf(card)
+    const no = await orderNoOf(list.locator('[data-test="order-item"]').first())
+    // By its number: the list is virtual, so "the first card" changes as it scrolls.
+    const card = list.locator('[data-test="order-item"]', { hasText: no })
     const before = stateOf(no)
     await tapInCard(card, '送达中转点')
     const picker = page.locator('.dialog-transfer-list:visible')
@@ -217,8 +220,9 @@ describe('delivery staff', () => {
   it('lose nothing when the network drops during an action, and are told so', async () => {
     const page = await signedIn(DELIVERY)
     const list = await openTab(page, '待送订单')
-    const card = list.locator('[data-test="order-item"]').first()
-    const no = await orderNoOf(card)
+    const no = await orderNoOf(list.locator('[data-test="order-item"]').first())
+    // By its number: the list is virtual, so "the first card" changes as it scrolls.
+    const card = list.locator('[data-test="order-item"]', { hasText: no })
     const before = stateOf(no)
     await page.route('**/deliverToTransferPoint', (route) => route.abort('internetdisconnected'))
     await tapInCard(card, '送达中转点')
