@@ -3,31 +3,24 @@
 // and unseal it, receive a sealed box whole by sliding "确认收餐", and deliver it
 // from "待送餐箱" to a transfer point.
 import { describe, expect, it } from 'vitest'
-import { phonePage, type PhonePage } from './harness.js'
-import { useGatewayAndBrowser, HOME, LOGIN, onPage, pagesShown, section, toast } from './app-pages.js'
+import { DEMO_PHONES, closeClean, type PhonePage } from './harness.js'
+import { useGatewayAndBrowser, HOME, LOGIN, onPage, openLogin, pagesShown, section, toast } from './app-pages.js'
 
 process.env.TZ = 'Asia/Shanghai'
 
 const env = useGatewayAndBrowser()
 
-const DELIVERY = { phone: '13800000003' }
 const DETAIL = 'pages/index/launchBoxDetail'
 
-async function signedIn(who: { phone: string }): Promise<PhonePage> {
-  const page = await phonePage(env.browser, `${env.gw.url}/`)
-  await page.waitForSelector(section(LOGIN), { state: 'visible' })
-  await page.fill(onPage(LOGIN, 'phone'), who.phone)
+/** Signs in through the login page (the staff record comes with it) and waits for the tabs. */
+async function signedIn(phone: string): Promise<PhonePage> {
+  const page = await openLogin(env.browser, env.gw)
+  await page.fill(onPage(LOGIN, 'phone'), phone)
   await page.fill(onPage(LOGIN, 'pwd'), '123456')
   await page.click(onPage(LOGIN, 'agree'))
   await page.click(onPage(LOGIN, 'login'))
   await page.waitForSelector(onPage(HOME, 'home-fragment'), { state: 'visible' })
   return page
-}
-
-async function closeClean(page: PhonePage): Promise<void> {
-  expect(page.errors).toEqual([])
-  expect(page.foreignRequests).toEqual([])
-  await page.phoneContext.close()
 }
 
 const box = (name: string) =>
@@ -38,8 +31,10 @@ const shownTab = (page: PhonePage) => page.locator(`${section(HOME)} .home-fragm
 /** The receive tab's scan, with the code typed where the camera would be. */
 async function scanTyped(page: PhonePage, code: string): Promise<void> {
   await page.click(onPage(HOME, 'receive-scan'))
-  await page.getByRole('button', { name: '手动输入' }).click()
-  await page.getByLabel('条码内容').fill(code)
+  // Without a camera the scanner offers the typed code by itself.
+  const input = page.getByLabel('条码内容')
+  await input.waitFor()
+  await input.fill(code)
   await page.getByRole('button', { name: '确定' }).click()
 }
 
@@ -63,7 +58,11 @@ describe('delivery staff and lunch boxes', () => {
     const meals = env.gw.db.prepare(`SELECT order_no FROM orders WHERE box_id = ? AND state = 'in_box'`).pluck().all(sealed.id) as string[]
     expect(meals.length).toBeGreaterThan(0)
 
-    const page = await signedIn(DELIVERY)
+    // the demo codes page offers this box's code to be scanned
+    const codes = await (await fetch(`${env.gw.url}/codes`)).text()
+    expect(codes).toContain(`餐箱 #${sealed.id}`)
+
+    const page = await signedIn(DEMO_PHONES.delivery)
     await scanTyped(page, boxCode(sealed.id))
     const detail = page.locator(section(DETAIL))
     await detail.getByText('餐箱：3号楼餐箱1').waitFor()
@@ -97,7 +96,7 @@ describe('delivery staff and lunch boxes', () => {
   it('seal a loading box for the final count and unseal it again', async () => {
     const loading = box('1号楼餐箱1')
     expect(loading.state).toBe(0)
-    const page = await signedIn(DELIVERY)
+    const page = await signedIn(DEMO_PHONES.delivery)
     await scanTyped(page, boxCode(loading.id))
     const detail = page.locator(section(DETAIL))
     await detail.getByText('餐箱：1号楼餐箱1').waitFor()
