@@ -98,6 +98,7 @@ describe('lunch box detail', () => {
     ['the waiting list (its order list has the batch bar)', 5, BOX, true],
     ['a record-less updateData', 42, null, false],
     ['a code whose list hands up nothing', 3, NOTHING, true],
+    ['the waiting orders (a summary without a box)', 4, { totalCount: 6, unifyCanteenOrderListDtoList: { records: [], total: 6 } }, true],
   ])('shows no bottom bar for %s', async (_name, code, box, header) => {
     await opened(code, box)
     expect(bar().exists()).toBe(false)
