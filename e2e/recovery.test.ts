@@ -157,12 +157,24 @@ describe('password recovery', () => {
     await page.fill(find('captcha'), codesSentTo(phone).at(-1)!)
     await page.fill(find('new-pwd'), 'twice2025')
     await page.fill(find('confirm-pwd'), 'twice2025')
+    // The pause before the login page opens is part of the reset: a tap in it sends nothing either.
+    // The tap is made in the page the moment the success toast appears, so a slow test runner
+    // cannot miss the pause.
+    await page.evaluate((sel) => {
+      const w = window as unknown as { __tappedInPause?: boolean }
+      new MutationObserver((_, observer) => {
+        const shown = [...document.querySelectorAll('.van-toast')].some((el) => el.textContent?.includes('修改成功'))
+        const submit = document.querySelector(sel)
+        if (!shown || !submit) return
+        observer.disconnect()
+        submit.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+        w.__tappedInPause = true
+      }).observe(document.body, { childList: true, subtree: true, characterData: true })
+    }, find('submit'))
     await page.click(find('submit'))
     await page.dispatchEvent(find('submit'), 'click')
-    await toast(page, '修改成功').waitFor({ state: 'visible' })
-    // The pause before the login page opens is part of the reset: a tap in it sends nothing either.
-    await page.dispatchEvent(find('submit'), 'click')
     await page.waitForSelector(section(LOGIN), { state: 'visible' })
+    expect(await page.evaluate(() => (window as unknown as { __tappedInPause?: boolean }).__tappedInPause)).toBe(true)
     expect(resets).toBe(1)
     expect(await pagesShown(page)).toEqual([LOGIN])
     await closeClean(page)
