@@ -95,9 +95,9 @@ describe('work tabs', () => {
   ])('role %i shows in tab %i its own list (%s), which loads %s', async (role, tab, list, endpoint) => {
     const w = asRole(role)
     await w.findAll('[data-test="home-tab"]')[tab].trigger('click')
-    const page = w.findAll('.home-fragment__page')[tab]
-    expect(page.find(`[data-test="${list}"]`).exists()).toBe(true)
-    expect(page.find('[data-test="order-list"]').exists()).toBe(false)
+    const page = () => w.findAll('.home-fragment__page')[tab]
+    await vi.waitFor(() => expect(page().find(`[data-test="${list}"]`).exists()).toBe(true), { timeout: 2000 })
+    expect(page().find('[data-test="order-list"]').exists()).toBe(false)
     await new Promise((r) => setTimeout(r, 200))
     await flushPromises()
     const loads = server.current!.calls.filter((c) => !c.path.endsWith('CountByKey')).map((c) => c.path.split('/').pop())
