@@ -81,6 +81,7 @@ describe('delivery staff and lunch boxes', () => {
     const card = shownTab(page).locator('[data-test="wait-box-item"]', { hasText: '3号楼餐箱1' })
     await card.waitFor()
     await card.getByText(`共${meals.length}份餐`).waitFor()
+    await page.waitForTimeout(400)
     await page.screenshot({ path: '/tmp/kelsa-box-waiting.png' })
     await card.getByRole('button', { name: '送达中转点' }).click()
     const picker = page.locator('.dialog-transfer-list:visible')
@@ -106,6 +107,7 @@ describe('delivery staff and lunch boxes', () => {
     await slide(page, '封箱，做最终数量确认')
     await detail.getByRole('button', { name: '解封' }).waitFor()
     await detail.getByText('已封箱', { exact: true }).waitFor()
+    await page.screenshot({ path: '/tmp/kelsa-box-just-sealed.png' })
     expect(box('1号楼餐箱1').state).toBe(1)
 
     await detail.getByRole('button', { name: '解封' }).click()
