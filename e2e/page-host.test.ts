@@ -156,6 +156,8 @@ describe('page host in the browser', () => {
     await move(page, 'reLaunch', '/pages/order/orderProcess')
     const tabs = page.locator('.kelsa-tab-bar__item')
     await expect(tabs.allTextContents()).resolves.toEqual(['待处理', '已完成', '配送管理', '个人中心'])
+    // The icons are asked for as the tab bar is drawn: wait until each has arrived or failed.
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.kelsa-tab-bar__icon')].every((img) => img.complete))
     const icons = await page.locator('.kelsa-tab-bar__icon').evaluateAll((imgs) =>
       (imgs as HTMLImageElement[]).map((img) => [img.getAttribute('src'), img.naturalWidth > 0]),
     )
