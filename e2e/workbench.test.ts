@@ -92,8 +92,21 @@ describe('pickup staff', () => {
     await slideToConfirm(page, card)
     const dialog = page.locator('.busi-order-confirm:visible')
     await dialog.getByText('确认送达，短信通知').click()
+    // "确认已送达" is followed at once by the SMS answer's "短信发送成功", which takes the one
+    // toast's place within milliseconds: the page records every toast text it shows.
+    await page.evaluate(() => {
+      const w = window as unknown as { __toasts: string[] }
+      w.__toasts = []
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('.van-toast__text')) {
+          const text = (el as HTMLElement).innerText
+          if (w.__toasts.at(-1) !== text) w.__toasts.push(text)
+        }
+      }).observe(document.body, { childList: true, subtree: true, characterData: true })
+    })
     await dialog.getByRole('button', { name: '确定' }).click()
-    await toast(page, '确认已送达').waitFor({ state: 'visible' })
+    await toast(page, '短信发送成功').waitFor({ state: 'visible' })
+    expect(await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).toEqual(['确认已送达', '短信发送成功'])
     await expect.poll(() => list.getByText(no).count()).toBe(0)
     expect(stateOf(no).state).toBe('delivered')
     await expect
