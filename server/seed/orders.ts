@@ -167,24 +167,24 @@ function seedRiderHall(db: Database, at: (minutesAgo: number) => number, order: 
   const [rider, other] = [4, 5].map(staffRow)
   const riderOrders = (n: number, ago: number, canteenOf: (i: number) => number) =>
     Array.from({ length: n }, (_, i) =>
-      order({ school: RIDER_SCHOOL, canteen: canteenOf(i), building: 7 + (i % 3), ago: ago - i * 2, pickupIn: 30, takeIn: 60 }),
+      order({ school: RIDER_SCHOOL, canteen: canteenOf(i), building: 7 + (i % 3), ago: ago - i * 2, pickupIn: 40, takeIn: 70 }),
     )
   const accepted = (nos: string[], ago: number) => nos.forEach((no) => acceptOrder(db, no, at(ago)))
 
   riderOrders(2, 10, () => 6)
-  const open = riderOrders(6, 20, (i) => (i % 2 === 0 ? 6 : 7))
-  accepted(open, 15)
-  const grabbed = riderOrders(2, 30, () => 7)
-  accepted(grabbed, 25)
+  const open = riderOrders(6, 30, (i) => (i % 2 === 0 ? 6 : 7))
+  accepted(open, 18)
+  const grabbed = riderOrders(2, 40, () => 7)
+  accepted(grabbed, 35)
   grabbed.forEach((no) => grabOrder(db, rider, no, at(20)))
-  const carried = riderOrders(2, 40, () => 6)
-  accepted(carried, 35)
+  const carried = riderOrders(2, 50, () => 6)
+  accepted(carried, 45)
   pickupOrdersByRider(db, rider, carried, at(25))
-  const withOther = riderOrders(1, 42, () => 7)
-  accepted(withOther, 38)
+  const withOther = riderOrders(1, 52, () => 7)
+  accepted(withOther, 47)
   pickupOrdersByRider(db, other, withOther, at(30))
-  const done = riderOrders(4, 150, (i) => 6 + (i % 2))
-  accepted(done, 140)
+  const done = riderOrders(4, 160, (i) => 6 + (i % 2))
+  accepted(done, 150)
   pickupOrdersByRider(db, rider, done, at(120))
   completeOrdersByRider(db, rider, done.slice(0, 2).map((orderNo) => ({ orderNo, remark: '' })), at(100))
   // The last two ended without a delivery: one cancelled, one refunded.
