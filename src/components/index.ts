@@ -5,6 +5,7 @@ import NavBar from './nav-bar/NavBar.vue'
 import ModalDialog from './modal-dialog/ModalDialog.vue'
 import PriceLabel from './price-label/PriceLabel.vue'
 import Hairline from './hairline/Hairline.vue'
+import BusiOrderItem from './busi-order-item/BusiOrderItem.vue'
 
 /** The components every page may use without importing them, by their tag names. */
 export const GLOBAL_COMPONENTS = {
@@ -14,12 +15,12 @@ export const GLOBAL_COMPONENTS = {
   'modal-dialog': ModalDialog,
   'price-label': PriceLabel,
   hairline: Hairline,
+  'busi-order-item': BusiOrderItem,
 } as const
 
 /** Registers the components every page may use without importing them. */
 export function registerGlobalComponents(app: App): void {
   for (const [name, component] of Object.entries(GLOBAL_COMPONENTS)) app.component(name, component)
-  // The legacy rider order card (busi-order-item) joins this list once it exists.
 }
 
 export { default as PagingList } from './paging-list/PagingList.vue'
