@@ -1,6 +1,7 @@
 // The order hall on a phone against the gateway: a rider filters by a canteen, grabs
 // an order from "新任务", confirms its pickup and its delivery and finds it under
-// "已完成"; two riders grabbing the same order, and exactly one of them gets it.
+// "已完成"; an order grabbed from its detail page and one taken over by phone tail;
+// two riders grabbing the same order, and exactly one of them gets it.
 import { describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -13,6 +14,9 @@ const env = useGatewayAndBrowser()
 const SHOTS = join(tmpdir(), 'kelsa-order-hall-shots')
 const HALL = 'pages/order/orderProcess'
 const MANAGER = 'pages/order/orderManager'
+const DETAIL = 'pages/order/orderDetail'
+const SEARCH = 'pages/order/confirmOrderSearch'
+const CONFIRM = 'pages/order/confirmOrder'
 const RIDER = 4
 const OTHER_RIDER = 5
 const CANTEEN = '西区食堂·黄焖鸡'
@@ -89,6 +93,46 @@ describe('the order hall', () => {
     expect(await shownCards(page, MANAGER).filter({ hasText: no }).locator('.rider-card__status').innerText()).toBe('已完成')
     await page.screenshot({ path: join(SHOTS, 'manager.png') })
     expect(page.foreignRequests).toEqual([])
+  })
+
+  it('grabs from the detail page, and takes over by phone tail an order another rider carries', async () => {
+    const page = await hallAs(RIDER)
+    const card = shownCards(page).first()
+    const no = await numberOf(card)
+    await card.locator('[data-test="ticket"]').click()
+    const detail = page.locator(section(DETAIL))
+    await detail.locator('.detail__btn', { hasText: '抢单' }).waitFor({ state: 'visible' })
+    expect(await detail.innerText()).toContain('物品信息')
+    await detail.locator('.detail__btn').click()
+    await confirmModal(page, '确定抢单？')
+    await toast(page, '抢单成功').waitFor()
+    await detail.locator('.detail__btn', { hasText: '确认取货' }).waitFor({ state: 'visible' })
+    expect(await detail.innerText()).toContain('骑手接单时间')
+    expect(env.gw.db.prepare('SELECT rider_id FROM rider_chain WHERE order_no = ?').get(no)).toEqual({ rider_id: RIDER })
+
+    await page.evaluate(() => window.__kelsaPageHost!.navigateBack(1))
+    await hall(page).locator('.hall__float', { hasText: '搜索' }).click()
+    const search = page.locator(section(SEARCH))
+    await search.waitFor({ state: 'visible' })
+    const carried = env.gw.db
+      .prepare(`SELECT o.order_no, o.mobile FROM rider_chain c JOIN orders o ON o.order_no = c.order_no WHERE c.rider_id = ? AND c.status = 20`)
+      .get(OTHER_RIDER) as { order_no: string; mobile: string }
+    await search.locator('[data-test="confirm"]').click()
+    await toast(page, '手机号码不能为空').waitFor()
+    await search.locator('[data-test="mobile"]').fill(carried.mobile.slice(-4))
+    await search.locator('[data-test="confirm"]').click()
+    const confirm = page.locator(section(CONFIRM))
+    await confirm.locator('.confirm__btn').first().waitFor({ state: 'visible' })
+    // The phone tail may find more than one order: switch to the one the other rider carries.
+    for (let i = 0; i < 10 && !(await confirm.innerText()).includes(carried.order_no); i++) await confirm.locator('[data-test="switch"]').click()
+    expect(await confirm.innerText()).toContain('当前骑手陈静')
+    await confirm.locator('.confirm__btn', { hasText: '将订单中转到自己，并返回' }).click()
+    await toast(page, '中转成功').waitFor()
+    await page.locator(section(HALL)).waitFor({ state: 'visible' })
+    expect(env.gw.db.prepare('SELECT rider_id, prev_rider_id FROM rider_chain WHERE order_no = ?').get(carried.order_no)).toEqual({
+      rider_id: RIDER,
+      prev_rider_id: OTHER_RIDER,
+    })
   })
 
   it('gives an order grabbed by two riders at once to exactly one of them', async () => {
