@@ -2,7 +2,7 @@
 // file, and the ways to read the page stack, toasts and focus off the screen.
 import { afterAll, beforeAll } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, startGateway, type PhonePage, type RunningGateway, type StartOptions } from './harness.js'
+import { launchBrowser, phonePage, startGateway, type PhonePage, type RunningGateway, type StartOptions } from './harness.js'
 
 export const LOGIN = 'pages/tool/login'
 export const FIND_PWD = 'pages/tool/findPwd'
@@ -46,4 +46,20 @@ export const pagesShown = (page: PhonePage) =>
 export const focused = (page: PhonePage) =>
   page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.test ?? null)
 
-export const toast = (page: PhonePage, text: string) => page.locator('.van-toast__text', { hasText: text })
+export const toast = (page: PhonePage, text: string | RegExp) => page.locator('.van-toast__text', { hasText: text })
+
+/** Holds each answer to a matching request back a while, so that a second tap lands while the first is under way. */
+export async function holdAnswers(page: PhonePage, url: RegExp, ms = 400): Promise<void> {
+  await page.route(url, async (route) => {
+    const response = await route.fetch()
+    await new Promise((done) => setTimeout(done, ms))
+    await route.fulfill({ response })
+  })
+}
+
+/** The app on a fresh phone, once the login page is shown. */
+export async function openLogin(browser: Browser, gw: RunningGateway): Promise<PhonePage> {
+  const page = await phonePage(browser, `${gw.url}/`)
+  await page.waitForSelector(section(LOGIN), { state: 'visible' })
+  return page
+}

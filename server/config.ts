@@ -44,6 +44,8 @@ export interface GatewayConfig {
   codesPage: boolean
   /** pino level of the request log: info logs one line per request; silent none */
   logLevel: string
+  /** extra picked-up orders seeded with the pickup staff member, so long lists can be tried */
+  demoBulkOrders: number
 }
 
 export const DEFAULT_BUILD_CODE = 2025102902
@@ -118,6 +120,7 @@ export function readConfig(env: Env = process.env, overrides: Partial<GatewayCon
     },
     codesPage: flag(env, 'CODES_PAGE', true),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    demoBulkOrders: int(env, 'DEMO_BULK_ORDERS', 0, 0),
   }
   return { ...config, ...overrides }
 }

@@ -19,6 +19,8 @@ export interface OpenOptions {
   /** drop the file first and start from fresh demo data */
   reset?: boolean
   now?: number
+  /** extra picked-up orders of the pickup staff member in fresh demo data */
+  bulkOrders?: number
 }
 
 export async function openDatabase(opts: OpenOptions): Promise<Db> {
@@ -47,7 +49,7 @@ export async function openDatabase(opts: OpenOptions): Promise<Db> {
       db.pragma(`user_version = ${SCHEMA_VERSION}`)
     }).immediate()
     const seeded = db.prepare('SELECT count(*) AS n FROM staff').get() as { n: number }
-    if (seeded.n === 0) await seed(db, opts.demoPassword, opts.now ?? Date.now())
+    if (seeded.n === 0) await seed(db, opts.demoPassword, opts.now ?? Date.now(), opts.bulkOrders ?? 0)
   } catch (err) {
     db.close()
     throw err
@@ -63,11 +65,11 @@ function schemaVersionOf(db: Db): number {
   return tables.n > 0 ? 1 : 0
 }
 
-async function seed(db: Db, demoPassword: string, now: number): Promise<void> {
+async function seed(db: Db, demoPassword: string, now: number, bulkOrders: number): Promise<void> {
   // Hashing is slow and async, so it happens before the one transaction that writes.
   const core = await seedCore.prepare(demoPassword)
   db.transaction(() => {
     seedCore.write(db, core)
-    seedOrders(db, now)
+    seedOrders(db, now, { bulkOrders })
   }).immediate()
 }

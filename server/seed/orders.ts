@@ -212,7 +212,12 @@ interface OrderSpec {
   school?: number
 }
 
-export function seedOrders(db: Database, now: number): void {
+export interface SeedOptions {
+  /** extra orders picked up by the pickup staff member, for trying long lists */
+  bulkOrders?: number
+}
+
+export function seedOrders(db: Database, now: number, options: SeedOptions = {}): void {
   const rand = mulberry32(20251029)
   const pick = <T>(items: readonly T[]): T => items[Math.floor(rand() * items.length)]
   const digits = (n: number) => Array.from({ length: n }, () => Math.floor(rand() * 10)).join('')
@@ -443,4 +448,13 @@ export function seedOrders(db: Database, now: number): void {
   finishRefund(db, refunded, at(90))
 
   seedRiderHall(db, at, order)
+
+  // On request, many more orders on their way with the pickup staff member ("已取餐").
+  const bulk = options.bulkOrders ?? 0
+  if (bulk > 0) {
+    pickedUp(
+      orders(bulk, (i) => ({ canteen: canteenOf(i), building: 1 + (i % 6), ago: 40 - (i % 30), pickupIn: 30, takeIn: 50 + (i % 60) })),
+      4,
+    )
+  }
 }

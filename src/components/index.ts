@@ -1,30 +1,6 @@
-import type { App } from 'vue'
-import PageFrame from './page-frame/PageFrame.vue'
-import PullScroll from './pull-scroll/PullScroll.vue'
-import NavBar from './nav-bar/NavBar.vue'
-import ModalDialog from './modal-dialog/ModalDialog.vue'
-import PriceLabel from './price-label/PriceLabel.vue'
-import Hairline from './hairline/Hairline.vue'
-import BusiOrderItem from './busi-order-item/BusiOrderItem.vue'
-
-/** The components every page may use without importing them, by their tag names. */
-export const GLOBAL_COMPONENTS = {
-  'page-frame': PageFrame,
-  'pull-scroll': PullScroll,
-  'nav-bar': NavBar,
-  'modal-dialog': ModalDialog,
-  'price-label': PriceLabel,
-  hairline: Hairline,
-  'busi-order-item': BusiOrderItem,
-} as const
-
-/** Registers the components every page may use without importing them. */
-export function registerGlobalComponents(app: App): void {
-  for (const [name, component] of Object.entries(GLOBAL_COMPONENTS)) app.component(name, component)
-}
-
+export { GLOBAL_COMPONENTS, registerGlobalComponents, PageFrame, PullScroll, NavBar, ModalDialog, PriceLabel, Hairline } from './global'
 export { default as PagingList } from './paging-list/PagingList.vue'
-export type { PageLoader, PageLoadResult } from './paging-list/use-paging-list'
+export type { PageLoader, PageLoadResult, PagingListExpose } from './paging-list/use-paging-list'
 export type { Paging } from './paging-list/paging-core'
 export { default as ListRefreshBtn } from './list-refresh-btn/ListRefreshBtn.vue'
 export { default as NumberBox } from './number-box/NumberBox.vue'
@@ -32,10 +8,11 @@ export { default as Loading } from './loading/Loading.vue'
 export { default as Grid } from './grid/Grid.vue'
 export { default as GridCell } from './grid/GridCell.vue'
 export { default as BarcodeView } from './barcode-view/BarcodeView.vue'
-export { PageFrame, PullScroll, NavBar, ModalDialog, PriceLabel, Hairline }
 export type { DialogButton } from './modal-dialog/buttons'
-export type { ModalDialogClick } from './modal-dialog/ModalDialog.vue'
+export type { ModalDialogClick, ModalDialogExpose } from './modal-dialog/ModalDialog.vue'
 export type { NumberBoxChange } from './number-box/NumberBox.vue'
+export type { CaptchaButtonExpose } from './captcha-button/CaptchaButton.vue'
+export type { FormFieldExpose } from './form-field/FormField.vue'
 export type { BarcodeOptions } from './barcode-view/BarcodeView.vue'
 export { default as SlideButton } from './slide-button/SlideButton.vue'
 export type { SlideButtonExpose } from './slide-button/SlideButton.vue'

@@ -2,16 +2,12 @@
 // and the caller's source alone. Pure: the executor in scan.ts carries it out.
 // Scanned text comes from outside: any length, any JSON, any types inside.
 import { isNumber, isRecord } from '../utils/values'
+import { WorkStatus, searchStatusOf } from '../workStatus'
+
+export { searchStatusOf }
 
 /** Codes shorter than this are neither order numbers nor our JSON codes. */
 export const MIN_CODE_LENGTH = 19
-
-/** Statuses whose screens understand lunch box and transfer point codes. */
-const CODE_STATUSES = new Set([3, 4, 5, 41, 42])
-/** Statuses where a transfer point code is looked up for a delivery. */
-const DELIVERY_STATUSES = new Set([3, 4, 5])
-/** Statuses where a text that is no code is still searched as an order number. */
-const SEARCH_ANY_TEXT_STATUSES = new Set([41, 42])
 
 export type ScanCode =
   | { action: 'canteenContainer'; canteenContainerId: string | number }
@@ -37,13 +33,6 @@ export type ScanRoute =
   | { kind: 'unreadable'; text: string }
   /** A JSON code with an action nobody handles: "未找到支持的action" with the text. */
   | { kind: 'unknownAction'; text: string }
-
-/** Maps a screen's work status to the search endpoint's status and the result page's status. */
-export function searchStatusOf(status: number): { searchStatus: number; pageStatus: number } {
-  if (status === 12) return { searchStatus: 2, pageStatus: 12 }
-  if (status === 41 || status === 42) return { searchStatus: 3, pageStatus: 41 }
-  return { searchStatus: status, pageStatus: status }
-}
 
 /** An id a code may carry: a positive whole number, or its digits as text. */
 function idOf(value: unknown): string | number | null {
@@ -85,12 +74,12 @@ function search(status: number, orderId: string): ScanRoute {
 function routeCode(status: number, text: string, source: string | undefined): ScanRoute {
   if (isNumber(text)) return search(status, text)
   const code = parseScanCode(text)
-  if (code === null) return SEARCH_ANY_TEXT_STATUSES.has(status) ? search(status, text) : { kind: 'unreadable', text }
+  if (code === null) return WorkStatus.searchesAnyText(status) ? search(status, text) : { kind: 'unreadable', text }
   switch (code.action) {
     case 'canteenContainer':
       return { kind: 'lunchBox', status, canteenContainerId: code.canteenContainerId }
     case 'transfer':
-      if (DELIVERY_STATUSES.has(status) || source === 'scanDelivery') return { kind: 'transferLookup', transferId: code.transferId }
+      if (WorkStatus.looksUpDeliveryPoint(status) || source === 'scanDelivery') return { kind: 'transferLookup', transferId: code.transferId }
       return { kind: 'transferOrders', transferId: code.transferId }
     case 'invalid':
       return { kind: 'unreadable', text }
@@ -105,6 +94,6 @@ export function scanRoute(status: number, text: string, source?: string): ScanRo
   if (text.length < MIN_CODE_LENGTH) return { kind: 'tooShort' }
   // Allocation takes whatever was read as the order number: its screens do not read codes.
   if (status === 33) return { kind: 'assign', orderNumber: text }
-  if (CODE_STATUSES.has(status)) return routeCode(status, text, source)
+  if (WorkStatus.readsBoxAndPointCodes(status)) return routeCode(status, text, source)
   return search(status, text)
 }

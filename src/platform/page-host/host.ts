@@ -31,6 +31,11 @@ export interface PageHostOptions {
    * @default document
    */
   visibility?: Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'> | false
+  /**
+   * Told when a page's code cannot be fetched (no network); the move is dropped and
+   * the next move to that page fetches it again.
+   */
+  onLoadFailed?: (path: string, error: unknown) => void
 }
 
 export interface PageHost {
@@ -51,8 +56,8 @@ export interface PageHost {
    * last added runs first, and returning true consumes the back. Returns the remover.
    */
   addBackInterceptor(fn: () => boolean): () => void
-  /** Opens the entry page as the only page. */
-  start(): Promise<void>
+  /** Opens the entry page, or the given page in its place, as the only page. */
+  start(url?: string): Promise<void>
   destroy(): void
   readonly registry: PageRegistry
   /** Every mounted page in creation order, for the view. */
@@ -111,7 +116,12 @@ export function createPageHost(registry: PageRegistry, options: PageHostOptions 
   async function loadComponent(def: PageDef): Promise<Component> {
     let component = components.get(def.path)
     if (!component) {
-      component = (await def.component()).default
+      try {
+        component = (await def.component()).default
+      } catch (error) {
+        options.onLoadFailed?.(def.path, error)
+        throw error
+      }
       components.set(def.path, component)
     }
     return component
@@ -288,10 +298,10 @@ export function createPageHost(registry: PageRegistry, options: PageHostOptions 
     switchTab: (url) => serial(() => switchTabNow(url)),
     navigateBack: (delta = 1) => serial(() => codeBack(delta, 'navigateBack')),
     pressBack: () => serial(() => codeBack(1, 'backbutton')),
-    start() {
+    start(url = registry.entry) {
       ensureMirror()
       if (visibility) visibility.addEventListener('visibilitychange', onVisibilityChange)
-      return serial(() => relaunch(registry.entry))
+      return serial(() => relaunch(url))
     },
     tapNavigationBarButton(index) {
       const current = top()

@@ -1,0 +1,73 @@
+// Draws the app's own pictures and sounds under public/static. Run once after a
+// change here and commit what it writes:
+//   node scripts/assets/draw.mjs
+// Pictures are SVG drawn below, rendered to PNG by Debian's chromium; sounds are
+// spoken by espeak-ng, with a short tone from sox in front, and encoded by ffmpeg.
+import { execFileSync } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
+const images = join(root, 'public/static/images')
+const voice = join(root, 'public/static/voice')
+
+/** A round late stamp, tilted, with two lines of text: how a rubber stamp looks on a ticket. */
+const stamp = (top, bottom, color) => `<svg xmlns="http://www.w3.org/2000/svg" width="220" height="220" viewBox="0 0 220 220">
+  <g transform="rotate(-18 110 110)" fill="none" stroke="${color}" font-family="Noto Sans CJK SC, sans-serif" font-weight="bold">
+    <circle cx="110" cy="110" r="100" stroke-width="8"/>
+    <circle cx="110" cy="110" r="84" stroke-width="3"/>
+    <line x1="34" y1="110" x2="186" y2="110" stroke-width="3"/>
+    <text x="110" y="92" font-size="46" text-anchor="middle" fill="${color}" stroke="none">${top}</text>
+    <text x="110" y="160" font-size="46" text-anchor="middle" fill="${color}" stroke="none">${bottom}</text>
+  </g>
+</svg>`
+
+const PICTURES = {
+  'ic_estimatePickupTime.png': stamp('取餐', '超时', '#F5222D'),
+  'ic_estimateTakeTime.png': stamp('送达', '超时', '#FF7D41'),
+}
+
+async function drawPictures() {
+  const browser = await chromium.launch({ executablePath: execFileSync('which', ['chromium']).toString().trim(), args: ['--no-sandbox'] })
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 })
+    for (const [name, svg] of Object.entries(PICTURES)) {
+      const size = Number(/width="(\d+)"/.exec(svg)[1])
+      await page.setViewportSize({ width: size, height: size })
+      await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
+      writeFileSync(join(images, name), await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } }))
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
+const SOUNDS = {
+  'allocation_takeout_success.mp3': { tone: 'synth 0.18 sine 880 synth 0.18 sine 1320', words: '分餐成功' },
+  'allocation_takeout_fail.mp3': { tone: 'synth 0.35 square 220', words: '分餐失败' },
+}
+
+function makeSounds() {
+  const tmp = mkdtempSync(join(tmpdir(), 'kelsa-voice-'))
+  try {
+    for (const [name, { tone, words }] of Object.entries(SOUNDS)) {
+      const beep = join(tmp, 'beep.wav')
+      const speech = join(tmp, 'speech.wav')
+      const both = join(tmp, 'both.wav')
+      execFileSync('sox', ['-n', '-r', '22050', '-c', '1', beep, ...tone.split(' '), 'vol', '0.4'])
+      execFileSync('espeak-ng', ['-v', 'cmn', '-s', '170', '-w', speech, words])
+      execFileSync('sox', [beep, '-r', '22050', '-c', '1', speech, both, 'rate', '22050'])
+      execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-i', both, '-ac', '1', '-ar', '22050', '-b:a', '48k', join(voice, name)])
+    }
+  } finally {
+    rmSync(tmp, { recursive: true, force: true })
+  }
+}
+
+mkdirSync(images, { recursive: true })
+mkdirSync(voice, { recursive: true })
+await drawPictures()
+makeSounds()

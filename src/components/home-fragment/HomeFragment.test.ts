@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { emit } from '@/common/events'
+import { Store } from '@/common/Store'
+import { createFakeServer } from '../order-list/fake-server'
+import HomeFragment from './HomeFragment.vue'
+import { tabsFor } from '@/common/workStatus'
+import { applyCounts } from './tabs'
+
+const server = vi.hoisted(() => ({ current: null as null | ReturnType<typeof createFakeServer> }))
+vi.mock('@/platform/http', async (orig) => ({
+  ...(await orig<object>()),
+  httpRequest: (o: never) => server.current!.httpRequest(o),
+}))
+vi.mock('@/platform/ui', () => ({ toast: () => {}, modal: async () => ({ confirm: true }), showLoading: () => {}, hideLoading: () => {} }))
+vi.mock('@/platform/pageHost', () => ({ addBackInterceptor: () => () => {} }))
+const update = vi.hoisted(() => ({ check: vi.fn(async () => undefined) }))
+vi.mock('@/common/update', () => update)
+
+const mounted: VueWrapper[] = []
+beforeEach(() => {
+  server.current = createFakeServer()
+  update.check.mockClear()
+})
+afterEach(() => mounted.splice(0).forEach((w) => w.unmount()))
+
+function asRole(type: number) {
+  Store.commit('setUserInfo', { id: 1, type, workStatus: 10, realName: '', headImg: '', franchiseId: 1, franchiseName: '', schoolId: 1 })
+  const w = mount(HomeFragment, { attachTo: document.body })
+  mounted.push(w)
+  return w
+}
+
+const titles = (w: VueWrapper) => w.findAll('[data-test="home-tab"] .home-fragment__title').map((t) => t.text())
+const countQueries = () => server.current!.calls.filter((c) => c.path.endsWith('queryCanteenOrderCountByKey'))
+
+describe('work tabs', () => {
+  it.each([
+    [1, ['待商家接单', '待取餐', '已取餐', '退款中'], ['waitTakeOrder', 'waitPickup', 'alreadyPickup', 'refundOrder']],
+    [2, ['餐箱'], ['lunchBox']],
+    [3, ['收餐', '待送订单', '待送餐箱', '退款中'], ['dishPickup', 'pendingDelivery', 'pendingLunchBox', 'refundOrder']],
+    [0, [], []],
+  ])('role %i sees %j and asks for their counts', async (role, expected, keys) => {
+    const w = asRole(role)
+    expect(titles(w)).toEqual(expected)
+    await flushPromises()
+    expect(countQueries()[0].data).toEqual({ keys })
+    expect(update.check).toHaveBeenCalledWith()
+  })
+
+  it('shows the counts of the reply; a failed query keeps them', async () => {
+    server.current!.answer('queryCanteenOrderCountByKey', {
+      code: 0,
+      data: [
+        { key: 'waitPickup', count: 12 },
+        { key: 'alreadyPickup', count: 8 },
+        { key: 'nobody', count: 99 },
+      ],
+    })
+    const w = asRole(1)
+    await vi.waitFor(() => expect(w.findAll('[data-test="home-tab-badge"]').map((b) => b.text())).toEqual(['12', '8']))
+    server.current!.answer('queryCanteenOrderCountByKey', { code: 500, message: '服务器异常' })
+    emit('refershTabCount', { orderStatus: 77 })
+    await vi.waitFor(() => expect(countQueries()).toHaveLength(2))
+    await flushPromises()
+    expect(w.findAll('[data-test="home-tab-badge"]').map((b) => b.text())).toEqual(['12', '8'])
+  })
+
+  it('a reply entry sets every tab of its key (the debug tabs hold "refundOrder" twice)', () => {
+    const tabs = tabsFor(undefined, true)
+    expect(tabs).toHaveLength(9)
+    applyCounts(tabs, [{ key: 'refundOrder', count: 4 }])
+    expect(tabs.filter((t) => t.badge.count === 4).map((t) => t.orderStatus)).toEqual([6, 6])
+  })
+
+  it('loads only the shown tab\'s list, 100 ms after it is first shown, and reloads it when shown again', async () => {
+    const w = asRole(3)
+    await new Promise((r) => setTimeout(r, 200))
+    const lists = () => server.current!.calls.filter((c) => !c.path.endsWith('CountByKey')).map((c) => c.path.split('/').pop())
+    expect(lists()).toEqual([])
+    await w.findAll('[data-test="home-tab"]')[1].trigger('click')
+    expect(lists()).toEqual([])
+    await vi.waitFor(() => expect(lists()).toEqual(['deliveryWaitingOrderList']))
+    await w.findAll('[data-test="home-tab"]')[3].trigger('click')
+    await vi.waitFor(() => expect(lists()).toEqual(['deliveryWaitingOrderList', 'queryCanteenOrderRefundListByStatus']))
+    await w.findAll('[data-test="home-tab"]')[1].trigger('click')
+    await vi.waitFor(() => expect(lists()).toHaveLength(3))
+    expect(lists()[2]).toBe('deliveryWaitingOrderList')
+  })
+})
