@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { ApiResult } from '@/common/request'
 import { mountPage } from '../testing/mountPage'
 
-const ui = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn(async () => ({ confirm: true })), showLoading: vi.fn(), hideLoading: vi.fn(), actionSheet: vi.fn(), previewImages: vi.fn() }))
+const ui = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn(async (_options: { content: string }) => ({ confirm: true })), showLoading: vi.fn(), hideLoading: vi.fn(), actionSheet: vi.fn(), previewImages: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/pageHost', () => import('../testing/pageHostStub'))
 const router = vi.hoisted(() => ({ showFeedback: vi.fn(), showSetting: vi.fn(), showOrderRemind: vi.fn() }))
@@ -20,7 +20,7 @@ async function open(user: Record<string, unknown> = me) {
   return mountPage(Page)
 }
 const toasts = () => ui.toast.mock.calls.map(([t]) => (t as { title: string }).title)
-const alerts = () => ui.modal.mock.calls.map(([m]) => (m as { content: string }).content)
+const alerts = () => ui.modal.mock.calls.map(([m]) => m.content)
 
 beforeAll(async () => {
   await import('./personalCenter.vue')
