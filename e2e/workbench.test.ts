@@ -3,8 +3,8 @@
 // with an SMS, delivery staff hand a waiting order to a transfer point picked from
 // the list; a refused action and a dropped network leave the order where it was.
 import { describe, expect, it } from 'vitest'
-import { phonePage, type PhonePage } from './harness.js'
-import { useGatewayAndBrowser, HOME, LOGIN, onPage, pagesShown, section, toast } from './app-pages.js'
+import type { PhonePage } from './harness.js'
+import { useGatewayAndBrowser, HOME, onPage, pagesShown, section, signedInByForm, toast } from './app-pages.js'
 
 // The phone is in China, like the service: the gateway's date-time texts must read the same there.
 process.env.TZ = 'Asia/Shanghai'
@@ -15,16 +15,7 @@ const PICKUP = { phone: '13800000001', id: 1 }
 const DELIVERY = { phone: '13800000003', id: 3 }
 
 /** Signs in through the login page and waits for the home page's `until` part. */
-async function signedIn(who: { phone: string }, until = 'home-fragment'): Promise<PhonePage> {
-  const page = await phonePage(env.browser, `${env.gw.url}/`)
-  await page.waitForSelector(section(LOGIN), { state: 'visible' })
-  await page.fill(onPage(LOGIN, 'phone'), who.phone)
-  await page.fill(onPage(LOGIN, 'pwd'), '123456')
-  await page.click(onPage(LOGIN, 'agree'))
-  await page.click(onPage(LOGIN, 'login'))
-  await page.waitForSelector(onPage(HOME, until), { state: 'visible' })
-  return page
-}
+const signedIn = (who: { phone: string }, until = 'home-fragment'): Promise<PhonePage> => signedInByForm(env.browser, env.gw, who.phone, until)
 
 async function closeClean(page: PhonePage): Promise<void> {
   expect(page.errors).toEqual([])
