@@ -107,7 +107,7 @@ describe('more filters on the order list', () => {
     await popup.findAll('button').find((b) => b.text() === '取消')!.trigger('click')
     await flushPromises()
     expect(listQueries()).toEqual([{ status: 3 }])
-    w.vm.reloadList()
+    ;(w.vm as unknown as { reloadList(): void }).reloadList()
     await flushPromises()
     expect(listQueries().at(-1)).toEqual({ status: 3 })
     popup = await open(w)
