@@ -65,8 +65,7 @@ export async function signedInApp(browser: Browser, gw: RunningGateway, staffId:
  * from the start, so the work tabs of the role are built.
  */
 export async function signedInByForm(browser: Browser, gw: RunningGateway, phone: string, until = 'home-fragment'): Promise<PhonePage> {
-  const page = await phonePage(browser, `${gw.url}/`)
-  await page.waitForSelector(section(LOGIN), { state: 'visible' })
+  const page = await openLogin(browser, gw)
   await page.fill(onPage(LOGIN, 'phone'), phone)
   await page.fill(onPage(LOGIN, 'pwd'), '123456')
   await page.click(onPage(LOGIN, 'agree'))
@@ -83,4 +82,20 @@ export const pagesShown = (page: PhonePage) =>
 export const focused = (page: PhonePage) =>
   page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.test ?? null)
 
-export const toast = (page: PhonePage, text: string) => page.locator('.van-toast__text', { hasText: text })
+export const toast = (page: PhonePage, text: string | RegExp) => page.locator('.van-toast__text', { hasText: text })
+
+/** Holds each answer to a matching request back a while, so that a second tap lands while the first is under way. */
+export async function holdAnswers(page: PhonePage, url: RegExp, ms = 400): Promise<void> {
+  await page.route(url, async (route) => {
+    const response = await route.fetch()
+    await new Promise((done) => setTimeout(done, ms))
+    await route.fulfill({ response })
+  })
+}
+
+/** The app on a fresh phone, once the login page is shown. */
+export async function openLogin(browser: Browser, gw: RunningGateway): Promise<PhonePage> {
+  const page = await phonePage(browser, `${gw.url}/`)
+  await page.waitForSelector(section(LOGIN), { state: 'visible' })
+  return page
+}

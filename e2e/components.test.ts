@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
-import { launchBrowser, phonePage, type PhonePage } from './harness.js'
+import { closeClean, launchBrowser, phonePage, type PhonePage } from './harness.js'
 import { serveDemo, type DemoServer } from './fixtures/components/serve.js'
 
 // Screenshots for a person to look at; kept out of the work tree.
@@ -39,11 +39,6 @@ async function open(view: string, extra = ''): Promise<PhonePage> {
   return page
 }
 
-function clean(page: PhonePage) {
-  expect(page.errors).toEqual([])
-  expect(page.foreignRequests).toEqual([])
-}
-
 describe('page frame in chromium', () => {
   it.each([
     ['frame-loading', '.page-frame__loading', '数据加载中...'],
@@ -64,8 +59,7 @@ describe('page frame in chromium', () => {
       expect(await page.locator(`${selector} img`).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     }
     await page.screenshot({ path: join(SHOTS, `${view}.png`) })
-    clean(page)
-    await page.phoneContext.close()
+    await closeClean(page)
   })
 })
 
@@ -80,8 +74,7 @@ describe('modal dialog in chromium', () => {
     await input.fill('1234')
     await page.screenshot({ path: join(SHOTS, 'modal-input.png') })
     expect(await page.locator('.modal-dialog').isVisible()).toBe(true)
-    clean(page)
-    await page.phoneContext.close()
+    await closeClean(page)
   })
 
   it('should step its number box', async () => {
@@ -92,8 +85,7 @@ describe('modal dialog in chromium', () => {
     await page.locator('.modal-dialog .number-box__plus').tap()
     expect(await value.inputValue()).toBe('3')
     await page.screenshot({ path: join(SHOTS, 'modal-number.png') })
-    clean(page)
-    await page.phoneContext.close()
+    await closeClean(page)
   })
 })
 
@@ -112,8 +104,7 @@ describe('barcode view in chromium', () => {
     expect(found.map((c) => c.text)).toEqual([ORDER_NO])
 
     expect(await page.evaluate(() => window.__readSvgCode!('.barcode-view svg'))).toBe(ORDER_NO)
-    clean(page)
-    await page.phoneContext.close()
+    await closeClean(page)
   })
 })
 
@@ -162,8 +153,7 @@ describe('paging list in chromium', () => {
     }
     expect(await page.locator('.paging-list__cell').last().getAttribute('data-index')).toBe('9999')
     expect(await page.locator('.paging-footer').innerText()).toBe('-- END --')
-    clean(page)
-    await page.phoneContext.close()
+    await closeClean(page)
   })
 
   it('should load further pages at the end and reload page 1 when pulled down', async () => {
@@ -196,7 +186,6 @@ describe('paging list in chromium', () => {
     await expect.poll(() => page.locator('.van-pull-refresh__head').innerText()).toContain('加载中 ...')
     await expect.poll(() => page.evaluate(() => window.__loads)).toEqual([1, 2, 3, 1])
     await expect.poll(() => page.locator('.van-pull-refresh__head').innerText()).toBe('')
-    clean(page)
-    await page.phoneContext.close()
+    await closeClean(page)
   })
 })

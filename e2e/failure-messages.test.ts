@@ -2,31 +2,21 @@
 // always the app's own Chinese words, never a platform's English text, never silence
 // for their own action, and nothing at all for a background check that found nothing.
 import { describe, expect, it } from 'vitest'
-import { phonePage, type PhonePage } from './harness.js'
-import { useGatewayAndBrowser, LOGIN, section, onPage, pagesShown, toast } from './app-pages.js'
+import { DEMO_PHONES, closeClean, openSignedIn, type PhonePage } from './harness.js'
+import { useGatewayAndBrowser, LOGIN, section, onPage, pagesShown, toast, openLogin as openPage } from './app-pages.js'
 
 const env = useGatewayAndBrowser()
 
 const field = (name: string) => onPage(LOGIN, name)
 const UPDATE_SERVICE = /\/(fir\/apps\/latest|itunes\/lookup)/
 
-async function openLogin(): Promise<PhonePage> {
-  const page = await phonePage(env.browser, `${env.gw.url}/`)
-  await page.waitForSelector(section(LOGIN), { state: 'visible' })
-  return page
-}
+const openLogin = () => openPage(env.browser, env.gw)
 
 async function signIn(page: PhonePage): Promise<void> {
-  await page.fill(field('phone'), '13800000001')
+  await page.fill(field('phone'), DEMO_PHONES.pickup)
   await page.fill(field('pwd'), '123456')
   await page.click(field('agree'))
   await page.click(field('login'))
-}
-
-async function closeClean(page: PhonePage): Promise<void> {
-  expect(page.errors).toEqual([])
-  expect(page.foreignRequests).toEqual([])
-  await page.phoneContext.close()
 }
 
 /** Every toast text on screen. */
@@ -87,12 +77,7 @@ describe('refusals that carry no message', () => {
 
 describe('a scanned code that cannot be read', () => {
   it('is shown whole in its "扫码失败：" toast, which stays on the screen', async () => {
-    const page = await phonePage(env.browser, `${env.gw.url}/`)
-    await page.evaluate((token) => {
-      localStorage.setItem('_SysToken', JSON.stringify(JSON.stringify({ accessToken: token, refreshToken: '' })))
-      localStorage.setItem('kelsaTestHooks', '1')
-    }, env.gw.tokenFor(3))
-    await page.reload()
+    const page = await openSignedIn(env.browser, env.gw, 3, { kelsaTestHooks: '1' })
     await page.waitForFunction(() => '__kelsaScan' in window)
     // No camera in this browser: the code is typed, as on a phone without one.
     const code = `NOT-A-CODE-${'0123456789ABCDEF'.repeat(200)}`

@@ -5,7 +5,7 @@ import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
-import { launchBrowser, phonePage, startGateway, type RunningGateway } from './harness.js'
+import { DEMO_PHONES, closeClean, launchBrowser, phonePage, startGateway, type RunningGateway } from './harness.js'
 
 let gw: RunningGateway
 let browser: Browser
@@ -38,14 +38,12 @@ describe('gateway smoke', () => {
     const page = await phonePage(browser, gw.url + '/')
     await page.waitForLoadState('networkidle')
     expect(await page.evaluate(() => document.querySelector('#app') !== null)).toBe(true)
-    expect(page.errors).toEqual([])
-    expect(page.foreignRequests).toEqual([])
     expect(page.consoleErrors.filter((m) => m.includes('Content Security Policy'))).toEqual([])
-    await page.phoneContext.close()
+    await closeClean(page)
   })
 
   it('should sign a demo staff member in and read the record with the token', async () => {
-    const signIn = await post('user-service/login/openApi/signInWithPhone', { phone: '13800000003', password: '123456' })
+    const signIn = await post('user-service/login/openApi/signInWithPhone', { phone: DEMO_PHONES.delivery, password: '123456' })
     expect(signIn.body.code).toBe(0)
     const token = JSON.parse(signIn.body.data!) as { accessToken: string }
     const me = await post('canteen-service/delivery/getWithUser', {}, { access_token: token.accessToken })
@@ -79,8 +77,6 @@ describe('gateway smoke', () => {
     expect(await decode(`${card(boxTitle)} svg`)).toEqual([['QRCode', JSON.stringify({ ACTION: 'canteenContainer', DATA: { canteenContainerId: box.id } })]])
     expect(await decode(`${card(order.order_no)} svg >> nth=0`)).toEqual([['Code128', order.order_no]])
     expect(await decode(`${card(order.order_no)} svg >> nth=1`)).toEqual([['QRCode', order.order_no]])
-    expect(page.errors).toEqual([])
-    expect(page.foreignRequests).toEqual([])
-    await page.phoneContext.close()
+    await closeClean(page)
   })
 })

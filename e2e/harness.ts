@@ -1,68 +1,24 @@
 // What every end-to-end journey starts from: a gateway on a free loopback port with a
 // fresh in-memory database of demo data, serving the built app, and a headless
 // Debian chromium with a phone-sized page that records what went wrong.
-import type { Database } from 'better-sqlite3'
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { onTestFinished } from 'vitest'
-import { buildGateway, type GatewayOptions } from '../server/app.js'
-import { issueToken } from '../server/auth/tokens.js'
-import type { GatewayConfig } from '../server/config.js'
+import { expect, onTestFinished } from 'vitest'
+import { openTestGateway, type TestGateway, type TestGatewayOptions } from '../server/testing/gateway.js'
 
-export interface StartOptions {
-  /** settings over the defaults (db, port, host and data folder are the harness's own) */
-  config?: Partial<GatewayConfig>
-  /** the gateway's clock in Unix ms */
-  clock?: () => number
-  /** a stream for the gateway's log lines (default: no log) */
-  log?: GatewayOptions['log']
-}
+export { DEMO_PHONES } from '../server/testing/gateway.js'
 
-export interface RunningGateway {
-  /** e.g. "http://127.0.0.1:41234" (no trailing slash) */
-  url: string
-  db: Database
-  config: GatewayConfig
-  /** a valid access token for a staff member (1 pickup, 2 allocation, 3 delivery), without signing in */
-  tokenFor(staffId: number): string
-  close(): Promise<void>
-}
+export type StartOptions = Omit<TestGatewayOptions, 'start'>
+export type RunningGateway = TestGateway
 
-export async function startGateway(opts: StartOptions = {}): Promise<RunningGateway> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'kelsa-gw-'))
-  const app = await buildGateway({
-    env: {},
-    config: { distDir: join(dirname(fileURLToPath(import.meta.url)), '..', 'dist'), ...opts.config, dbFile: ':memory:', dataDir, host: '127.0.0.1', port: 0, reset: false },
-    clock: opts.clock,
-    log: opts.log ?? false,
-  })
-  try {
-    await app.listen({ host: '127.0.0.1', port: 0 })
-  } catch (err) {
-    await app.close()
-    rmSync(dataDir, { recursive: true, force: true })
-    throw err
-  }
-  const address = app.server.address()
-  if (!address || typeof address === 'string') throw new Error('gateway has no TCP address')
-  let closed = false
-  return {
-    url: `http://127.0.0.1:${address.port}`,
-    db: app.gateway.db,
-    config: app.gateway.config,
-    tokenFor: (staffId) =>
-      issueToken(app.gateway.db, staffId, (opts.clock ?? Date.now)(), app.gateway.config.tokenTtlHours * 3_600_000).accessToken,
-    async close() {
-      if (closed) return
-      closed = true
-      await app.close()
-      rmSync(dataDir, { recursive: true, force: true })
-    },
-  }
+const DIST = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist')
+
+/** The test gateway serving the built app, on the real clock unless told otherwise. */
+export function startGateway(opts: StartOptions = {}): Promise<RunningGateway> {
+  return openTestGateway({ clock: Date.now, ...opts, config: { distDir: DIST, ...opts.config } })
 }
 
 /** Debian's chromium, wherever it is on PATH. */
@@ -144,5 +100,36 @@ export async function phonePage(browser: Browser, url: string, opts: { allowErro
     }
   }
   await page.goto(url)
+  return page
+}
+
+/** The page had no uncaught error and asked no other host for anything. */
+export function expectClean(page: PhonePage): void {
+  expect(page.errors).toEqual([])
+  expect(page.foreignRequests).toEqual([])
+}
+
+/** Checks the page stayed clean, then closes it with its context. */
+export async function closeClean(page: PhonePage): Promise<void> {
+  expectClean(page)
+  await page.phoneContext.close()
+}
+
+/**
+ * A phone page of the built app signed in as a demo staff member (a token issued
+ * without the password check), with `storage` items added, once home is shown.
+ */
+export async function openSignedIn(browser: Browser, gw: RunningGateway, staffId: number, storage: Record<string, string> = {}): Promise<PhonePage> {
+  const page = await phonePage(browser, `${gw.url}/`)
+  await page.evaluate(
+    ([accessToken, items]) => {
+      localStorage.clear()
+      localStorage.setItem('_SysToken', JSON.stringify(JSON.stringify({ accessToken, refreshToken: '' })))
+      for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value)
+    },
+    [gw.tokenFor(staffId), storage] as const,
+  )
+  await page.reload()
+  await page.waitForSelector('section.kelsa-page[data-page="pages/index/home"]', { state: 'visible' })
   return page
 }

@@ -1,24 +1,14 @@
 // Signing in on a phone: the agreement gate, the refusals, every demo role landing on
 // home as the only page, and an expired login leading back here exactly once.
 import { describe, expect, it } from 'vitest'
-import { phonePage, type PhonePage } from './harness.js'
-import { useGatewayAndBrowser, LOGIN, HOME, section, pagesShown, focused, toast } from './app-pages.js'
+import { DEMO_PHONES, closeClean, type PhonePage } from './harness.js'
+import { useGatewayAndBrowser, LOGIN, FIND_PWD, HOME, section, pagesShown, focused, toast, holdAnswers, openLogin as openPage } from './app-pages.js'
 
 const env = useGatewayAndBrowser()
 
 const field = (name: string) => `${section(LOGIN)} [data-test="${name}"]`
 
-async function openLogin(): Promise<PhonePage> {
-  const page = await phonePage(env.browser, `${env.gw.url}/`)
-  await page.waitForSelector(section(LOGIN), { state: 'visible' })
-  return page
-}
-
-async function closeClean(page: PhonePage): Promise<void> {
-  expect(page.errors).toEqual([])
-  expect(page.foreignRequests).toEqual([])
-  await page.phoneContext.close()
-}
+const openLogin = () => openPage(env.browser, env.gw)
 
 async function signIn(page: PhonePage, phone: string, password: string) {
   await page.fill(field('phone'), phone)
@@ -32,7 +22,7 @@ describe('login page', () => {
     const page = await openLogin()
     const button = page.locator(field('login'))
     await expect(button.isDisabled()).resolves.toBe(true)
-    await page.fill(field('phone'), '13800000001')
+    await page.fill(field('phone'), DEMO_PHONES.pickup)
     await page.fill(field('pwd'), '123456')
     await expect(button.isDisabled()).resolves.toBe(true)
     await page.click(field('agree'))
@@ -46,7 +36,7 @@ describe('login page', () => {
 
   it.each([
     { name: 'both fields empty', phone: '', pwd: '', text: '手机号码不能为空', focus: 'phone', notShown: '密码不能为空' },
-    { name: 'the password empty', phone: '13800000001', pwd: '', text: '密码不能为空', focus: 'pwd', notShown: '手机号码不能为空' },
+    { name: 'the password empty', phone: DEMO_PHONES.pickup, pwd: '', text: '密码不能为空', focus: 'pwd', notShown: '手机号码不能为空' },
   ])('refuses $name with its toast and the focus in the field, sending nothing', async ({ phone, pwd, text, focus, notShown }) => {
     const page = await openLogin()
     let sent = 0
@@ -64,24 +54,44 @@ describe('login page', () => {
     await closeClean(page)
   })
 
+  it('signs in once for Enter pressed twice in the password field', async () => {
+    const page = await openLogin()
+    const sent: string[] = []
+    page.on('request', (req) => {
+      const name = /(signInWithPhone|getWithUser)/.exec(req.url())?.[1]
+      if (name) sent.push(name)
+    })
+    await holdAnswers(page, /signInWithPhone/)
+    await page.fill(field('phone'), DEMO_PHONES.delivery)
+    await page.fill(field('pwd'), '123456')
+    await page.click(field('agree'))
+    await page.press(field('pwd'), 'Enter')
+    await page.press(field('pwd'), 'Enter')
+    await page.waitForSelector(section(HOME), { state: 'visible' })
+    await page.waitForTimeout(300)
+    expect(sent.filter((n) => n === 'signInWithPhone')).toHaveLength(1)
+    expect(await pagesShown(page)).toEqual([HOME])
+    await closeClean(page)
+  })
+
   it("shows the gateway's message for a wrong password and keeps the fields", async () => {
     const page = await openLogin()
     const answer = page.waitForResponse((res) => res.url().includes('signInWithPhone'))
-    await signIn(page, '13800000002', 'not-the-password')
+    await signIn(page, DEMO_PHONES.allocation, 'not-the-password')
     const { message, code } = (await (await answer).json()) as { message: string; code: number }
     expect(code).not.toBe(0)
     expect(message).toBe('手机号或密码错误')
     await toast(page, message).waitFor({ state: 'visible' })
-    expect(await page.inputValue(field('phone'))).toBe('13800000002')
+    expect(await page.inputValue(field('phone'))).toBe(DEMO_PHONES.allocation)
     expect(await page.inputValue(field('pwd'))).toBe('not-the-password')
     expect(await pagesShown(page)).toEqual([LOGIN])
     await closeClean(page)
   })
 
   it.each([
-    ['13800000001', '取餐列表'],
-    ['13800000002', '分餐点验证'],
-    ['13800000003', '送餐列表'],
+    [DEMO_PHONES.pickup, '取餐列表'],
+    [DEMO_PHONES.allocation, '分餐点验证'],
+    [DEMO_PHONES.delivery, '送餐列表'],
   ])(
     'signs %s in and lands on home titled %s as the only page; back does not return to login',
     async (phone, title) => {
@@ -103,7 +113,7 @@ describe('login page', () => {
     await page.route(/delivery\/getWithUser/, (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, message: '账号已停用，请联系站长' }) }),
     )
-    await signIn(page, '13800000001', '123456')
+    await signIn(page, DEMO_PHONES.pickup, '123456')
     const dialog = page.locator('.van-dialog:visible', { hasText: '账号已停用，请联系站长' })
     await dialog.waitFor({ state: 'visible' })
     expect(await dialog.locator('.van-dialog__header').textContent()).toBe('提示')
@@ -163,7 +173,7 @@ describe('an expired login', () => {
       if (body.code === 20001) expired.push(res.url())
     })
 
-    await signIn(page, '13800000003', '123456')
+    await signIn(page, DEMO_PHONES.delivery, '123456')
     await page.waitForSelector(section(HOME), { state: 'visible' })
     await expect
       .poll(() => expired.length, { message: 'the home page asks the server for its data once it is shown', timeout: 10_000 })
@@ -180,6 +190,25 @@ describe('an expired login', () => {
     expect(await pagesShown(page)).toEqual([LOGIN])
     const token = await page.evaluate(() => localStorage.getItem('_SysToken'))
     expect(token === null || JSON.parse(JSON.parse(token)) === null).toBe(true)
+    await closeClean(page)
+  })
+})
+
+describe('a page that cannot be fetched', () => {
+  it('says so when "忘记密码" finds the gateway out of reach, and opens with its looks once it is back', async () => {
+    const page = await openLogin()
+    const cut = (route: { abort(): Promise<void> }) => route.abort()
+    await page.route(/\/assets\//, cut)
+    await page.click(field('forgot'))
+    await toast(page, '页面加载失败，请检查网络后重试').waitFor({ state: 'visible' })
+    expect(await pagesShown(page)).toEqual([LOGIN])
+
+    await page.unroute(/\/assets\//, cut)
+    await page.click(field('forgot'))
+    await page.waitForSelector(section(FIND_PWD), { state: 'visible' })
+    expect(await pagesShown(page)).toEqual([LOGIN, FIND_PWD])
+    // The page's stylesheet arrived too, not only its script.
+    expect(await page.locator(`${section(FIND_PWD)} .find-pwd`).evaluate((el) => getComputedStyle(el).display)).toBe('flex')
     await closeClean(page)
   })
 })

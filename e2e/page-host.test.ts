@@ -1,7 +1,7 @@
 // The page host in a real browser: query parameters that arrive exactly as sent, the
 // browser's back button as the system back, the title bars, the tab bar and the rpx unit.
 import { describe, expect, it } from 'vitest'
-import { phonePage, type PhonePage } from './harness.js'
+import { closeClean, phonePage, type PhonePage } from './harness.js'
 import { useGatewayAndBrowser } from './app-pages.js'
 
 // window.__kelsaPageHost is declared with the app's test hook (src/platform/page-host/testHook.ts).
@@ -21,12 +21,6 @@ async function openApp(): Promise<PhonePage> {
     return pages.length === 1 && pages[0].path !== 'pages/tool/welcome'
   })
   return page
-}
-
-async function closeClean(page: PhonePage): Promise<void> {
-  expect(page.errors).toEqual([])
-  expect(page.foreignRequests).toEqual([])
-  await page.phoneContext.close()
 }
 
 /** Asks the host for a move through its test hook. */
@@ -118,9 +112,7 @@ describe('page host in the browser', () => {
 
     await page.goBack()
     await page.waitForURL('about:blank')
-    expect(page.errors).toEqual([])
-    expect(page.foreignRequests).toEqual([])
-    await page.phoneContext.close()
+    await closeClean(page)
   })
 
   it('a reload starts the app over from the entry page instead of restoring the stack', async () => {

@@ -1,8 +1,8 @@
 // Password recovery on a phone: the code request with its countdown, the checks in
 // their order, the reset, and the new password signing in.
 import { describe, expect, it } from 'vitest'
-import { phonePage, type PhonePage } from './harness.js'
-import { useGatewayAndBrowser, LOGIN, FIND_PWD, HOME, section, onPage, pagesShown, focused, toast } from './app-pages.js'
+import { DEMO_PHONES, closeClean, phonePage, type PhonePage } from './harness.js'
+import { useGatewayAndBrowser, LOGIN, FIND_PWD, HOME, section, onPage, pagesShown, focused, toast, holdAnswers } from './app-pages.js'
 
 const env = useGatewayAndBrowser()
 
@@ -28,34 +28,45 @@ async function openRecovery(): Promise<{ page: PhonePage; codeRequests: () => nu
   return { page, codeRequests: () => codeRequests }
 }
 
-async function closeClean(page: PhonePage): Promise<void> {
-  expect(page.errors).toEqual([])
-  expect(page.foreignRequests).toEqual([])
-  await page.phoneContext.close()
-}
-
 describe('password recovery', () => {
-  it('asks for the phone before sending a code, and a refused request leaves the button ready', async () => {
+  it('asks for the phone before sending a code, shows a refused request and leaves the button ready', async () => {
     const { page, codeRequests } = await openRecovery()
     await page.click(find('send-code'))
     await toast(page, '手机号码不能为空').waitFor({ state: 'visible' })
     expect(await focused(page)).toBe('phone')
     expect(codeRequests()).toBe(0)
 
-    // A number that is no phone number is refused without a word.
+    // A number that is no phone number is refused, and the refusal is said.
     await page.fill(find('phone'), '1389999')
     const answer = page.waitForResponse((res) => res.url().includes('sendSmsCode'))
     await page.click(find('send-code'))
-    expect(((await (await answer).json()) as { code: number }).code).not.toBe(0)
-    await page.waitForTimeout(500)
-    expect(await page.textContent(find('send-code'))).toContain('获取验证码')
+    const { code, message } = (await (await answer).json()) as { code: number; message: string }
+    expect(code).not.toBe(0)
+    await toast(page, message).waitFor({ state: 'visible' })
+    expect(await page.textContent(find('send-code'))).toBe('获取验证码')
     expect(await page.locator('.van-dialog:visible').count()).toBe(0)
-    expect(await page.locator('.van-toast:visible').count()).toBe(0)
+    await closeClean(page)
+  })
+
+  it('shows "验证码发送过于频繁" for a code asked again too soon, and keeps the button ready', async () => {
+    const phone = DEMO_PHONES.allocation
+    const first = await openRecovery()
+    await first.page.fill(find('phone'), phone)
+    await first.page.click(find('send-code'))
+    await first.page.waitForFunction((sel) => /稍等\(\d+\)秒/.test(document.querySelector(sel)?.textContent ?? ''), find('send-code'))
+    await closeClean(first.page)
+
+    const { page } = await openRecovery()
+    await page.fill(find('phone'), phone)
+    await page.click(find('send-code'))
+    const refusal = toast(page, /^验证码发送过于频繁，请\d+秒后再试$/)
+    await refusal.waitFor({ state: 'visible' })
+    expect(await page.textContent(find('send-code'))).toBe('获取验证码')
     await closeClean(page)
   })
 
   it('resets the password with the code sent, after refusing a confirmation that differs', async () => {
-    const phone = '13800000001'
+    const phone = DEMO_PHONES.pickup
     const { page, codeRequests } = await openRecovery()
     await page.fill(find('phone'), phone)
     await page.click(find('send-code'))
@@ -105,7 +116,7 @@ describe('password recovery', () => {
   })
 
   it("shows the gateway's refusal of a wrong code in an alert and keeps the fields", async () => {
-    const phone = '13800000003'
+    const phone = DEMO_PHONES.delivery
     const { page } = await openRecovery()
     await page.fill(find('phone'), phone)
     await page.click(find('send-code'))
@@ -124,6 +135,48 @@ describe('password recovery', () => {
     expect(await pagesShown(page)).toEqual([LOGIN, FIND_PWD])
     expect(await page.inputValue(find('captcha'))).toBe(wrong)
     expect(await page.inputValue(find('new-pwd'))).toBe('another1')
+    await closeClean(page)
+  })
+  it('sends one code request and one reset for taps made while each is under way', async () => {
+    const phone = DEMO_PHONES.allocation
+    // The code sent to this phone earlier in the file is no longer too recent.
+    env.gw.advance(61_000)
+    const { page, codeRequests } = await openRecovery()
+    let resets = 0
+    page.on('request', (req) => {
+      if (req.url().includes('findPasswordWithPhone')) resets++
+    })
+    await holdAnswers(page, /sendSmsCode|findPasswordWithPhone/)
+    await page.fill(find('phone'), phone)
+    // The loading mask holds taps back; a tap that slips through (or a key) still sends nothing.
+    await page.click(find('send-code'))
+    await page.dispatchEvent(find('send-code'), 'click')
+    await page.waitForFunction((sel) => /稍等/.test(document.querySelector(sel)?.textContent ?? ''), find('send-code'))
+    expect(codeRequests()).toBe(1)
+
+    await page.fill(find('captcha'), codesSentTo(phone).at(-1)!)
+    await page.fill(find('new-pwd'), 'twice2025')
+    await page.fill(find('confirm-pwd'), 'twice2025')
+    // The pause before the login page opens is part of the reset: a tap in it sends nothing either.
+    // The tap is made in the page the moment the success toast appears, so a slow test runner
+    // cannot miss the pause.
+    await page.evaluate((sel) => {
+      const w = window as unknown as { __tappedInPause?: boolean }
+      new MutationObserver((_, observer) => {
+        const shown = [...document.querySelectorAll('.van-toast')].some((el) => el.textContent?.includes('修改成功'))
+        const submit = document.querySelector(sel)
+        if (!shown || !submit) return
+        observer.disconnect()
+        submit.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+        w.__tappedInPause = true
+      }).observe(document.body, { childList: true, subtree: true, characterData: true })
+    }, find('submit'))
+    await page.click(find('submit'))
+    await page.dispatchEvent(find('submit'), 'click')
+    await page.waitForSelector(section(LOGIN), { state: 'visible' })
+    expect(await page.evaluate(() => (window as unknown as { __tappedInPause?: boolean }).__tappedInPause)).toBe(true)
+    expect(resets).toBe(1)
+    expect(await pagesShown(page)).toEqual([LOGIN])
     await closeClean(page)
   })
 })

@@ -2,7 +2,7 @@
 // result, and nothing else happens (no typed-code offer, no request, no message).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, phonePage, startGateway, type RunningGateway } from './harness.js'
+import { launchBrowser, openSignedIn, startGateway, type RunningGateway } from './harness.js'
 
 /** The journey hook the app puts on the window, as far as this test uses it. */
 type Hooked = Window & { __kelsaScan?: { scanSearchOrder(status: number): Promise<unknown> } }
@@ -23,13 +23,7 @@ afterAll(async () => {
 
 describe('refused camera', () => {
   it('should close the scanner with no outcome, no request and no message', async () => {
-    const page = await phonePage(browser, `${gw.url}/`)
-    await page.evaluate((accessToken) => {
-      localStorage.clear()
-      localStorage.setItem('_SysToken', JSON.stringify(JSON.stringify({ accessToken, refreshToken: '' })))
-      localStorage.setItem('kelsaTestHooks', '1')
-    }, gw.tokenFor(1))
-    await page.reload()
+    const page = await openSignedIn(browser, gw, 1, { kelsaTestHooks: '1' })
     await page.waitForFunction(() => (window as Hooked).__kelsaScan !== undefined && location.hash.includes('pages/index/home'))
     await page.waitForLoadState('networkidle')
     const before = page.url()

@@ -3,13 +3,13 @@
 // the push client registered with the server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, phonePage, startGateway, type PhonePage, type RunningGateway } from './harness.js'
+import { DEMO_PHONES, expectClean, launchBrowser, phonePage, startGateway, type PhonePage, type RunningGateway } from './harness.js'
 import { barcodeFrame, writeCameraVideo } from './fixtures/scan/camera-video.js'
 
 const PASSWORD = '123456'
-const PICKUP = '13800000001'
-const ALLOCATION = '13800000002'
-const DELIVERY = '13800000003'
+const PICKUP = DEMO_PHONES.pickup
+const ALLOCATION = DEMO_PHONES.allocation
+const DELIVERY = DEMO_PHONES.delivery
 
 interface Hook {
   scanSearchOrder(status: number, source?: string): Promise<unknown>
@@ -57,10 +57,6 @@ async function signedInPage(browser: Browser, phone: string, on: RunningGateway 
   return page
 }
 
-function expectCleanRun(page: PhonePage): void {
-  expect(page.errors).toEqual([])
-  expect(page.foreignRequests).toEqual([])
-}
 
 beforeAll(async () => {
   gw = await startGateway()
@@ -111,7 +107,7 @@ describe('camera scanning', () => {
     // The reader's wasm comes with the app, from the app's own origin.
     expect(wasm).toHaveLength(1)
     expect(wasm[0].startsWith(`${gw.url}/`)).toBe(true)
-    expectCleanRun(page)
+    expectClean(page)
     await page.phoneContext.close()
   })
 })
@@ -129,7 +125,7 @@ describe('typed codes where there is no camera', () => {
     const result = (await outcome) as { code: number; data: { id: number } }
     expect(result.code).toBe(1)
     expect(result.data.id).toBe(point.id)
-    expectCleanRun(page)
+    expectClean(page)
     await page.phoneContext.close()
   })
 
@@ -140,7 +136,7 @@ describe('typed codes where there is no camera', () => {
     await page.getByRole('button', { name: '取消' }).click()
     expect(await outcome).toEqual({ code: -1, data: null })
     expect(page.url()).toBe(before)
-    expectCleanRun(page)
+    expectClean(page)
     await page.phoneContext.close()
   })
 })
@@ -156,7 +152,7 @@ describe('PDA scanning', () => {
     await page.keyboard.press('Enter')
     await page.waitForTimeout(200)
     expect(await page.evaluate(() => window.__kelsaScan!.padScans)).toEqual([{ scanData: orderNo }])
-    expectCleanRun(page)
+    expectClean(page)
     await page.phoneContext.close()
   })
 })
@@ -174,7 +170,7 @@ describe('push registration', () => {
     await page.waitForFunction(() => window.__kelsaScan !== undefined)
     await page.evaluate(() => window.__kelsaScan!.saveMessagePushUser())
     expect(stored().client_id).toBe(clientId)
-    expectCleanRun(page)
+    expectClean(page)
     await page.phoneContext.close()
   })
 })
@@ -185,7 +181,7 @@ describe('update check', () => {
     await page.evaluate(() => window.__kelsaScan!.checkUpdate(true))
     await page.waitForTimeout(300)
     expect(await page.locator('.van-dialog').filter({ hasText: '新版本' }).count()).toBe(0)
-    expectCleanRun(page)
+    expectClean(page)
     await page.phoneContext.close()
   })
 
@@ -202,7 +198,7 @@ describe('update check', () => {
     const opened = page.phoneContext.waitForEvent('page')
     await dialog.getByRole('button', { name: '立即更新' }).click()
     expect((await opened).url()).toBe(`${newerBuild.url}/`)
-    expectCleanRun(page)
+    expectClean(page)
     await page.phoneContext.close()
   })
 })

@@ -1,7 +1,7 @@
 // Start-up in a real browser: the welcome page opens login or home as the only
 // page, decided from what the phone has stored, without asking the server.
 import { describe, expect, it } from 'vitest'
-import { phonePage, type PhonePage } from './harness.js'
+import { closeClean, phonePage, type PhonePage } from './harness.js'
 import { useGatewayAndBrowser, section, pagesShown } from './app-pages.js'
 
 interface ServiceCall {
@@ -42,12 +42,6 @@ async function openWith(items: Record<string, string>): Promise<PhonePage> {
   // The first load ran with an empty storage; this one starts from the seeded one.
   await page.reload()
   return page
-}
-
-async function closeClean(page: PhonePage): Promise<void> {
-  expect(page.errors).toEqual([])
-  expect(page.foreignRequests).toEqual([])
-  await page.phoneContext.close()
 }
 
 describe('start-up', () => {

@@ -77,9 +77,20 @@ describe('behaviour of every page', () => {
 })
 
 describe('permission explanations', () => {
-  it('gives every operation that asks for a permission its text', () => {
+  it('gives every operation that asks for a permission its text, letter for letter', () => {
     registerPermissionExplanations()
-    for (const op of Object.values(PERMISSION_OPS)) expect(permissionExplanation(op), op).toMatch(/^为了.+权限$/)
+    const texts = Object.fromEntries(Object.values(PERMISSION_OPS).map((op) => [op, permissionExplanation(op)]))
+    expect(texts).toEqual({
+      camera: '为了扫一扫识别二维码/条形码, 我们需要申请您设备的相机权限',
+      chooseImage: '为了修改个人头像和发布信息图片视频等, 我们需要申请您设备的相机和存储权限',
+      chooseVideo: '为了发布信息图片视频等, 我们需要申请您设备的相机和存储权限',
+      saveImageToPhotosAlbum: '为了保存推广海报到手机相册, 我们需要申请您设备的存储权限',
+      getLocation: '为了根据您的位置展示信息, 我们需要申请您设备的位置权限',
+      makePhoneCall: '为了联系客服/用户/咨询等, 我们需要申请您设备的拨打电话权限',
+      startRecord: '为了使用语言消息功能等, 我们需要申请您设备的麦克风权限',
+      startLocationUpdate: '为了根据您的位置展示信息, 我们需要申请您设备的位置权限',
+      scanCode: '为了识别二维码信息, 我们需要申请您设备的相机权限',
+    })
   })
 })
 

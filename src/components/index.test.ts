@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent } from 'vue'
-import { registerGlobalComponents } from './index'
+import { GLOBAL_COMPONENTS, registerGlobalComponents } from './index'
 
 vi.mock('@/platform/pageHost', () => ({ onShow: () => {}, addBackInterceptor: () => () => {} }))
 vi.mock('@/platform/ui', () => ({ toast: () => {} }))
@@ -15,6 +15,8 @@ describe('registerGlobalComponents', () => {
     for (const cls of ['.page-frame', '.nav-bar', '.price-label', '.hairline', '.pull-scroll']) {
       expect(w.find(cls).exists(), cls).toBe(true)
     }
+    // Every registered tag is resolved to its component, the dialog (closed, so it draws nothing) too.
+    for (const [name, component] of Object.entries(GLOBAL_COMPONENTS)) expect(w.findComponent(component).exists(), name).toBe(true)
     expect(w.find('.nav-bar__title').text()).toBe('首页')
     expect(w.find('.price-label').text().replace(/\s/g, '')).toBe('￥12.50')
   })

@@ -23,7 +23,7 @@ export function registerGlobalComponents(app: App): void {
 }
 
 export { default as PagingList } from './paging-list/PagingList.vue'
-export type { PageLoader, PageLoadResult } from './paging-list/use-paging-list'
+export type { PageLoader, PageLoadResult, PagingListExpose } from './paging-list/use-paging-list'
 export type { Paging } from './paging-list/paging-core'
 export { default as ListRefreshBtn } from './list-refresh-btn/ListRefreshBtn.vue'
 export { default as NumberBox } from './number-box/NumberBox.vue'
@@ -33,8 +33,10 @@ export { default as GridCell } from './grid/GridCell.vue'
 export { default as BarcodeView } from './barcode-view/BarcodeView.vue'
 export { PageFrame, PullScroll, NavBar, ModalDialog, PriceLabel, Hairline }
 export type { DialogButton } from './modal-dialog/buttons'
-export type { ModalDialogClick } from './modal-dialog/ModalDialog.vue'
+export type { ModalDialogClick, ModalDialogExpose } from './modal-dialog/ModalDialog.vue'
 export type { NumberBoxChange } from './number-box/NumberBox.vue'
+export type { CaptchaButtonExpose } from './captcha-button/CaptchaButton.vue'
+export type { FormFieldExpose } from './form-field/FormField.vue'
 export type { BarcodeOptions } from './barcode-view/BarcodeView.vue'
 export { default as SlideButton } from './slide-button/SlideButton.vue'
 export type { SlideButtonExpose } from './slide-button/SlideButton.vue'

@@ -1,7 +1,6 @@
 // A gateway with fresh demo data for the order endpoint tests, spoken to over real
 // HTTP the way the app speaks to it, with one signed-in client per staff member.
-import { startGateway, type RunningGateway } from '../../../e2e/harness.js'
-import { issueToken } from '../../auth/tokens.js'
+import { openTestGateway, type TestGateway } from '../../testing/gateway.js'
 
 /** The demo data is seeded at this moment, and the gateway's clock stands still on it. */
 export const NOW = new Date(2025, 9, 29, 12, 0, 0).getTime()
@@ -21,7 +20,7 @@ export interface Answer {
 export type Post = (path: string, data: unknown) => Promise<Answer>
 
 export interface OrderGateway {
-  gw: RunningGateway
+  gw: TestGateway
   /** a client signed in as the staff member */
   as(staffId: number): Post
   /** a client without a token */
@@ -37,25 +36,19 @@ export interface OrderGateway {
 export const paged = (query: unknown, pageSize = 100, pageNum = 1) => ({ count: true, pageNum, pageSize, query })
 
 export async function orderGateway(): Promise<OrderGateway> {
-  let now = NOW
-  const gw = await startGateway({ clock: () => now })
+  const gw = await openTestGateway({ start: NOW })
   const db = gw.db
   const tokens = new Map<number, string>()
 
   const send = async (path: string, data: unknown, token: string): Promise<Answer> => {
-    const res = await fetch(`${gw.url}/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', app_key: 'kelsa001', access_token: token, version: '2025102902' },
-      body: JSON.stringify({ reqTime: now, sign: 'MD5', data }),
-    })
-    if (res.status !== 200) throw new Error(`${path}: HTTP ${res.status}`)
-    const body = (await res.json()) as { code: number; message: string; data: string | null }
-    return { code: body.code, message: body.message, data: typeof body.data === 'string' ? JSON.parse(body.data) : body.data }
+    const { status, code, message, data: answer } = await gw.call(path, data, { token })
+    if (status !== 200) throw new Error(`${path}: HTTP ${status}`)
+    return { code, message, data: answer }
   }
 
   // Tokens are issued directly: signing in verifies a password hash, which is slow on
   // purpose and belongs to the sign-in tests.
-  const tokenOf = (staffId: number) => issueToken(db, staffId, now, 24 * 60 * 60_000).accessToken
+  const tokenOf = (staffId: number) => gw.tokenFor(staffId)
 
   return {
     gw,
@@ -86,9 +79,7 @@ export async function orderGateway(): Promise<OrderGateway> {
       )
       return id
     },
-    advance(ms) {
-      now += ms
-    },
+    advance: gw.advance,
     ordersIn(state, where = '1') {
       return (db.prepare(`SELECT order_no FROM orders WHERE state = ? AND ${where} ORDER BY order_no`).all(state) as { order_no: string }[]).map((r) => r.order_no)
     },

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { effectScope, nextTick } from 'vue'
-import CaptchaButton from './CaptchaButton.vue'
+import CaptchaButton, { type CaptchaButtonExpose } from './CaptchaButton.vue'
 import { useCountdown } from './use-countdown'
-
-type Exposed = { canSend(): boolean; begin(): void }
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -12,7 +10,7 @@ afterEach(() => vi.useRealTimers())
 describe('captcha-button', () => {
   it('should count down with the seconds left in the waiting title and come back ready', async () => {
     const wrapper = mount(CaptchaButton, { props: { second: 3 } })
-    const button = wrapper.vm as unknown as Exposed
+    const button = wrapper.vm as unknown as CaptchaButtonExpose
     expect(wrapper.text()).toBe('获取验证码')
     expect(button.canSend()).toBe(true)
 
@@ -32,7 +30,7 @@ describe('captcha-button', () => {
 
   it('should keep reporting taps during the countdown, leaving the decision to the holder', async () => {
     const wrapper = mount(CaptchaButton)
-    ;(wrapper.vm as unknown as Exposed).begin()
+    ;(wrapper.vm as unknown as CaptchaButtonExpose).begin()
     await wrapper.trigger('click')
     await wrapper.trigger('click')
     expect(wrapper.emitted('click')).toHaveLength(2)
@@ -40,7 +38,7 @@ describe('captcha-button', () => {
 
   it('should not restart a running countdown when begun again', async () => {
     const wrapper = mount(CaptchaButton, { props: { second: 5 } })
-    const button = wrapper.vm as unknown as Exposed
+    const button = wrapper.vm as unknown as CaptchaButtonExpose
     button.begin()
     await vi.advanceTimersByTimeAsync(2000)
     button.begin()
@@ -50,7 +48,7 @@ describe('captcha-button', () => {
 
   it('should stop its timer when it is unmounted', () => {
     const wrapper = mount(CaptchaButton)
-    ;(wrapper.vm as unknown as Exposed).begin()
+    ;(wrapper.vm as unknown as CaptchaButtonExpose).begin()
     expect(vi.getTimerCount()).toBe(1)
     wrapper.unmount()
     expect(vi.getTimerCount()).toBe(0)

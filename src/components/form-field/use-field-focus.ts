@@ -1,9 +1,5 @@
 import { nextTick, reactive } from 'vue'
-
-/** What a form field offers for moving the focus into it. */
-export interface Focusable {
-  focus(): void
-}
+import type { FormFieldExpose } from './FormField.vue'
 
 /**
  * The focus of a form's fields: one flag per field saying which holds the focus,
@@ -12,12 +8,12 @@ export interface Focusable {
  */
 export function useFieldFocus<F extends string>(fields: readonly F[]) {
   const focus = reactive(Object.fromEntries(fields.map((f) => [f, false]))) as Record<F, boolean>
-  const elements = new Map<F, Focusable>()
+  const elements = new Map<F, FormFieldExpose>()
 
   /** A template ref for the field's component. */
   function fieldRef(field: F) {
     return (el: unknown) => {
-      if (el) elements.set(field, el as Focusable)
+      if (el) elements.set(field, el as FormFieldExpose)
       else elements.delete(field)
     }
   }

@@ -19,8 +19,8 @@ describe('hairline', () => {
   it('should be a thin rule at 1 rpx and a light grey band when thicker, in the flow when relative', () => {
     const thin = mount(Hairline).element as HTMLElement
     const band = mount(Hairline, { props: { height: 20, relative: true, leftRight: 30 } }).element as HTMLElement
-    expect(thin.style.background).toBe('#e5e5e5')
-    expect(band.style.background).toBe('#f6f6f6')
+    expect(thin.style.background).toBe('var(--kelsa-line)')
+    expect(band.style.background).toBe('var(--kelsa-page-grey)')
     expect(band.style.height).toBe(css(20))
     expect(band.classList).toContain('hairline--relative')
     expect([band.style.marginLeft, band.style.left]).toEqual([css(30), ''])

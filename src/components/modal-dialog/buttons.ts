@@ -8,14 +8,14 @@ export interface DialogButton {
   plain?: boolean
 }
 
-export const DARK_BLUE = '#41475D'
+export const DARK_BLUE = 'var(--kelsa-dark)'
 
 const COLORS: Record<string, string> = {
   primary: DARK_BLUE,
-  danger: '#e54d42',
-  warning: '#ff6634',
-  success: '#07c160',
-  default: '#999999',
+  danger: 'var(--kelsa-red)',
+  warning: 'var(--kelsa-price)',
+  success: 'var(--kelsa-green)',
+  default: 'var(--kelsa-grey)',
 }
 
 export const DEFAULT_BUTTONS: readonly DialogButton[] = Object.freeze([
@@ -33,8 +33,8 @@ export function normalizeButtons(list: readonly DialogButton[] | null | undefine
 export function buttonStyle(button: Required<DialogButton>): Record<string, string> {
   const color = COLORS[button.type] ?? COLORS.primary
   return button.plain
-    ? { color, borderColor: color, background: '#fff' }
-    : { color: '#fff', borderColor: color, background: color }
+    ? { color, borderColor: color, background: 'var(--kelsa-white)' }
+    : { color: 'var(--kelsa-white)', borderColor: color, background: color }
 }
 
 /** "Boolean or text" flags: a bare attribute or any text but "false" switches them on. */

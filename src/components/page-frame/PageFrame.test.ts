@@ -86,9 +86,9 @@ describe('page-frame states', () => {
   })
 
   it.each([
-    ['default', '#f6f6f6'],
-    ['gray', '#f6f6f6'],
-    ['white', '#fff'],
+    ['default', 'var(--kelsa-page-grey)'],
+    ['gray', 'var(--kelsa-page-grey)'],
+    ['white', 'var(--kelsa-white)'],
   ])('should paint the %s background', (bgType, color) => {
     const w = mountFrame({ bgType })
     expect((w.element as HTMLElement).style.background).toBe(color)

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { h, nextTick, type Component } from 'vue'
 import PagingList from './PagingList.vue'
-import type { PageLoadResult } from './use-paging-list'
+import type { PageLoadResult, PagingListExpose } from './use-paging-list'
 import { installTestSizes } from './test-sizes'
 
 beforeAll(installTestSizes)
@@ -37,12 +37,7 @@ function serverLoader(total: number, height: (i: number) => number = () => 100) 
   return { asked, loader, drop: (pred: (r: Row) => boolean) => (rows = rows.filter((r) => !pred(r))) }
 }
 
-type Exposed = {
-  reload(): void
-  refresh(): void
-  removeWhere(pred: (item: Row, index: number) => boolean): number
-  items: Row[]
-}
+type Exposed = PagingListExpose<Row>
 
 type ListProps = { loader: (pageNum: number, pageSize: number) => Promise<PageLoadResult<Row>> } & Record<string, unknown>
 

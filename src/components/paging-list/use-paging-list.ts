@@ -47,6 +47,9 @@ export interface PagingListState<T> {
   removeWhere(pred: (item: T, index: number) => boolean): number
 }
 
+/** What a holder may call and read on the paging list (refs read as their values). */
+export type PagingListExpose<T> = Pick<PagingListState<T>, 'reload' | 'refresh' | 'removeWhere' | 'paging'> & { items: T[] }
+
 /**
  * The paging list's data side: the shared paging core driven by a loader. Late
  * answers to requests that a newer reload superseded are dropped.

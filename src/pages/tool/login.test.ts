@@ -13,7 +13,7 @@ const ui = vi.hoisted(() => ({
   actionSheet: vi.fn(),
 }))
 const update = vi.hoisted(() => ({ check: vi.fn(async () => {}), showUpdateDialog: vi.fn() }))
-const server = vi.hoisted(() => ({ answers: {} as Record<string, unknown> }))
+const server = vi.hoisted(() => ({ answers: {} as Record<string, unknown>, asked: [] as string[] }))
 
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/common/update', () => update)
@@ -22,6 +22,7 @@ installMemoryStorage()
 // The gateway's answers by path; every request of the page goes through the real request client.
 vi.stubGlobal('fetch', async (input: string) => {
   const path = new URL(input).pathname.replace(/^\//, '')
+  server.asked.push(path)
   const body = server.answers[path] ?? { code: 404, message: 'no such path' }
   return new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } })
 })
@@ -44,6 +45,7 @@ let host: ReturnType<typeof createPageHost>
 
 beforeEach(async () => {
   vi.clearAllMocks()
+  server.asked = []
   Store.commit('setAlreadyShowReLogin', false)
   Store.commit('setToken', null)
   server.answers = {
@@ -109,6 +111,7 @@ describe('login page', () => {
     server.answers[SIGN_IN] = { code: 500, message: '账号或密码错误' }
     await signIn('13800000003', 'nope')
     expect(ui.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '账号或密码错误' }))
+    expect(server.asked).toEqual([SIGN_IN])
     expect(Store.state.Token?.accessToken).toBe('')
     expect(stackPaths()).toEqual(['pages/tool/login'])
     expect(Store.state.AlreadyShowReLogin).toBe(true)

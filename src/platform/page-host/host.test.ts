@@ -118,6 +118,27 @@ describe('stack moves and the order of page hooks', () => {
   })
 })
 
+describe('a page whose code cannot be fetched', () => {
+  it('reports it, leaves the stack as it was, and fetches the code again on the next move', async () => {
+    const failures: string[] = []
+    let offline = true
+    const load = async () => {
+      if (offline) throw new TypeError('Failed to fetch dynamically imported module')
+      return { default: defineComponent({ render: () => h('div', { class: 'page-e' }, 'e') }) }
+    }
+    const t = await start({ history: false, onLoadFailed: (path) => failures.push(path) }, { e: { load } })
+    await expect(t.host.navigateTo('/pages/e')).rejects.toThrow(TypeError)
+    expect(failures).toEqual(['pages/e'])
+    expect(t.paths()).toEqual(['a'])
+    expect(t.log.events).toEqual([])
+
+    offline = false
+    await t.host.navigateTo('/pages/e')
+    expect(t.paths()).toEqual(['a', 'e'])
+    expect(failures).toEqual(['pages/e'])
+  })
+})
+
 describe('tab pages', () => {
   it('switching to a tab closes the pages above the tabs', async () => {
     const t = await start()

@@ -31,6 +31,11 @@ export interface PageHostOptions {
    * @default document
    */
   visibility?: Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'> | false
+  /**
+   * Told when a page's code cannot be fetched (no network); the move is dropped and
+   * the next move to that page fetches it again.
+   */
+  onLoadFailed?: (path: string, error: unknown) => void
 }
 
 export interface PageHost {
@@ -111,7 +116,12 @@ export function createPageHost(registry: PageRegistry, options: PageHostOptions 
   async function loadComponent(def: PageDef): Promise<Component> {
     let component = components.get(def.path)
     if (!component) {
-      component = (await def.component()).default
+      try {
+        component = (await def.component()).default
+      } catch (error) {
+        options.onLoadFailed?.(def.path, error)
+        throw error
+      }
       components.set(def.path, component)
     }
     return component
