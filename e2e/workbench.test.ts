@@ -3,7 +3,7 @@
 // with an SMS, delivery staff hand a waiting order to a transfer point picked from
 // the list; a refused action and a dropped network leave the order where it was.
 import { describe, expect, it } from 'vitest'
-import type { PhonePage } from './harness.js'
+import { closeClean, type PhonePage } from './harness.js'
 import { useGatewayAndBrowser, HOME, onPage, pagesShown, section, signedInByForm, toast } from './app-pages.js'
 
 // The phone is in China, like the service: the gateway's date-time texts must read the same there.
@@ -16,12 +16,6 @@ const DELIVERY = { phone: '13800000003', id: 3 }
 
 /** Signs in through the login page and waits for the home page's `until` part. */
 const signedIn = (who: { phone: string }, until = 'home-fragment'): Promise<PhonePage> => signedInByForm(env.browser, env.gw, who.phone, until)
-
-async function closeClean(page: PhonePage): Promise<void> {
-  expect(page.errors).toEqual([])
-  expect(page.foreignRequests).toEqual([])
-  await page.phoneContext.close()
-}
 
 /** What the gateway counts for the keys, asked the way the app asks. */
 async function gatewayCounts(staffId: number, keys: string[]): Promise<number[]> {
@@ -80,8 +74,9 @@ describe('pickup staff', () => {
     await expect.poll(() => badges(page)).toEqual(expected)
 
     const list = await openTab(page, '已取餐')
-    const card = list.locator('[data-test="order-item"]').first()
-    const no = await orderNoOf(card)
+    const no = await orderNoOf(list.locator('[data-test="order-item"]').first())
+    // By its number: the list is virtual, so "the first card" changes as it scrolls.
+    const card = list.locator('[data-test="order-item"]', { hasText: no })
     const mobile = ((await card.locator('[data-test="order-call-customer"]').innerText()).match(/1\d{10}/) ?? [''])[0]
     expect(stateOf(no).state).toBe('picked')
 
@@ -167,8 +162,9 @@ describe('delivery staff', () => {
     await expect.poll(() => badges(page)).toEqual(expected)
 
     const list = await openTab(page, '待送订单')
-    const card = list.locator('[data-test="order-item"]').first()
-    const no = await orderNoOf(card)
+    const no = await orderNoOf(list.locator('[data-test="order-item"]').first())
+    // By its number: the list is virtual, so "the first card" changes as it scrolls.
+    const card = list.locator('[data-test="order-item"]', { hasText: no })
     await tapInCard(card, '送达中转点')
     const picker = page.locator('.dialog-transfer-list:visible')
     await picker.getByText('请选择中转点').waitFor()
@@ -183,8 +179,9 @@ describe('delivery staff', () => {
   it('keep an order the gateway refuses to move, with the gateway\'s message', async () => {
     const page = await signedIn(DELIVERY)
     const list = await openTab(page, '待送订单')
-    const card = list.locator('[data-test="order-item"]').first()
-    const no = await orderNoOf(card)
+    const no = await orderNoOf(list.locator('[data-test="order-item"]').first())
+    // By its number: the list is virtual, so "the first card" changes as it scrolls.
+    const card = list.locator('[data-test="order-item"]', { hasText: no })
     const before = stateOf(no)
     await tapInCard(card, '送达中转点')
     const picker = page.locator('.dialog-transfer-list:visible')
@@ -208,8 +205,9 @@ describe('delivery staff', () => {
   it('lose nothing when the network drops during an action, and are told so', async () => {
     const page = await signedIn(DELIVERY)
     const list = await openTab(page, '待送订单')
-    const card = list.locator('[data-test="order-item"]').first()
-    const no = await orderNoOf(card)
+    const no = await orderNoOf(list.locator('[data-test="order-item"]').first())
+    // By its number: the list is virtual, so "the first card" changes as it scrolls.
+    const card = list.locator('[data-test="order-item"]', { hasText: no })
     const before = stateOf(no)
     await page.route('**/deliverToTransferPoint', (route) => route.abort('internetdisconnected'))
     await tapInCard(card, '送达中转点')
