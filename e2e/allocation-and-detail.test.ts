@@ -5,8 +5,9 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
-import type { PhonePage } from './harness.js'
-import { useGatewayAndBrowser, section, signedInApp } from './app-pages.js'
+import { closeClean, openSignedIn, type PhonePage } from './harness.js'
+import { useGatewayAndBrowser, section, HOME } from './app-pages.js'
+import type {} from '../src/platform/page-host/testHook.js'
 
 const env = useGatewayAndBrowser()
 
@@ -28,12 +29,12 @@ beforeAll(async () => {
   await prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) }, fireImmediately: true })
 })
 
-const signedIn = (staffId: number, scanHook = false) => signedInApp(env.browser, env.gw, staffId, { scanHook })
-
-async function closeClean(page: PhonePage): Promise<void> {
-  expect(page.errors).toEqual([])
-  expect(page.foreignRequests).toEqual([])
-  await page.phoneContext.close()
+/** Signed in on home, with the page host's hook (and the scan routing's, when asked) for the moves no page offers. */
+async function signedIn(staffId: number, scanHook = false): Promise<PhonePage> {
+  const page = await openSignedIn(env.browser, env.gw, staffId, scanHook ? { kelsaTestHooks: '1' } : {})
+  await page.goto(`${env.gw.url}/?kelsaTestHooks`)
+  await page.waitForFunction((home) => window.__kelsaPageHost?.getCurrentPages().at(-1)?.path === home, HOME)
+  return page
 }
 
 const orderIn = (state: string, where = '1 = 1') =>

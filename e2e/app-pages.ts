@@ -3,7 +3,6 @@
 import { afterAll, beforeAll } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, phonePage, startGateway, type PhonePage, type RunningGateway, type StartOptions } from './harness.js'
-import type {} from '../src/platform/page-host/testHook.js'
 
 export const LOGIN = 'pages/tool/login'
 export const FIND_PWD = 'pages/tool/findPwd'
@@ -40,29 +39,9 @@ export const section = (path: string) => `section.kelsa-page[data-page="${path}"
 export const onPage = (path: string, name: string) => `${section(path)} [data-test="${name}"]`
 
 /**
- * The app on a phone with the page host's test hook, signed in as the staff member
- * (1 pickup, 2 allocation, 3 delivery) without the sign-in form, once its home page
- * is on top. `scanHook` also turns on the scan routing's hook (window.__kelsaScan).
- */
-export async function signedInApp(browser: Browser, gw: RunningGateway, staffId: number, opts: { scanHook?: boolean } = {}): Promise<PhonePage> {
-  const page = await phonePage(browser, `${gw.url}/?kelsaTestHooks`)
-  await page.evaluate(
-    ([token, scanHook]) => {
-      localStorage.clear()
-      localStorage.setItem('_SysToken', JSON.stringify(JSON.stringify({ accessToken: token })))
-      if (scanHook) localStorage.setItem('kelsaTestHooks', '1')
-    },
-    [gw.tokenFor(staffId), !!opts.scanHook] as const,
-  )
-  await page.reload()
-  await page.waitForFunction((home) => window.__kelsaPageHost?.getCurrentPages().at(-1)?.path === home, HOME)
-  return page
-}
-
-/**
  * The app signed in through its login form with the demo password, once the home
- * page's `until` part is shown. Unlike signedInApp, the staff record is in the store
- * from the start, so the work tabs of the role are built.
+ * page's `until` part is shown. The staff record is then in the
+ * store from the start, so the work tabs of the role are built.
  */
 export async function signedInByForm(browser: Browser, gw: RunningGateway, phone: string, until = 'home-fragment'): Promise<PhonePage> {
   const page = await openLogin(browser, gw)

@@ -3,8 +3,8 @@
 // there is no camera; a point they are not bound to is refused with the server's words.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, startGateway, type PhonePage, type RunningGateway } from './harness.js'
-import { HOME, section, signedInApp, toast } from './app-pages.js'
+import { closeClean, launchBrowser, openSignedIn, startGateway, type PhonePage, type RunningGateway } from './harness.js'
+import { HOME, section, toast } from './app-pages.js'
 import { qrFrame, writeCameraVideo } from './fixtures/scan/camera-video.js'
 import { transferCode } from '../server/static/codes.js'
 
@@ -30,18 +30,12 @@ afterAll(async () => {
 })
 
 async function allocationHome(browser: Browser): Promise<PhonePage> {
-  const page = await signedInApp(browser, gw, ALLOCATION)
+  const page = await openSignedIn(browser, gw, ALLOCATION)
   await page.locator(section(HOME)).getByText('扫码验证分餐位置').waitFor()
   return page
 }
 
 const title = (page: PhonePage) => page.locator(`${section(HOME)} [data-test="home-title"]`)
-
-async function closeClean(page: PhonePage): Promise<void> {
-  expect(page.errors).toEqual([])
-  expect(page.foreignRequests).toEqual([])
-  await page.phoneContext.close()
-}
 
 describe('transfer point verification', () => {
   it('verifies the point by the camera reading its QR code, and the page takes the point\'s name in place of the panel', async () => {
