@@ -3,28 +3,65 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import type { Plugin } from 'vite'
-
-// Vant's icon font names a fallback on a CDN after its inline woff2; nothing may load
-// from another host, so the fallback is dropped (every browser we serve reads woff2).
-function dropForeignFontFallback(): Plugin {
-  const foreign = /,\s*url\((?:["']?)(?:https?:)?\/\/[^)]*\)\s*format\(["']?woff["']?\)/g
-  return {
-    name: 'kelsa-drop-foreign-font-fallback',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!/\.css($|\?)/.test(id) || !code.includes('//at.alicdn.com')) return null
-      return { code: code.replace(foreign, ''), map: null }
-    },
-  }
-}
+import { VitePWA } from 'vite-plugin-pwa'
+import { vantIconFont } from './scripts/build/icon-font.js'
+import { precompress } from './scripts/build/precompress.js'
+import { preloadFirstPages } from './scripts/build/preload-first-pages.js'
 
 // Deployment values are read from KELSA_* build-time settings (see README); the
 // gateway's default app key is the development default here too.
 export default defineConfig({
   base: './',
   envPrefix: ['VITE_', 'KELSA_'],
-  plugins: [dropForeignFontFallback(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vantIconFont(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    preloadFirstPages(['src/pages/tool/login.vue', 'src/pages/index/home.vue']),
+    VitePWA({
+      // src/platform/offline.ts registers the worker and decides when a new build is used.
+      injectRegister: false,
+      registerType: 'prompt',
+      // The icons are in public/ and so in the precache list already.
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Kelsa骑手版',
+        short_name: 'Kelsa骑手版',
+        description: '校园食堂配送的取餐、分餐与送餐',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#ffffff',
+        theme_color: '#41475D',
+        icons: [
+          { src: 'static/images/app/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'static/images/app/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'static/images/app/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: 'static/images/app/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
+      },
+      workbox: {
+        // The whole app shell: every page's code and CSS, images, sounds, fonts and the
+        // scanner's wasm, so that any page opens with the network gone. Service calls
+        // (POST) and uploaded images are never cached.
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,gif,webp,woff2,wasm,mp3,wav,m4a,aac,ogg}'],
+        globIgnores: ['**/*.br', '**/*.gz'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // Hashed names already tell versions apart; no cache-busting query is needed.
+        dontCacheBustURLsMatching: /\/assets\//,
+        navigateFallback: 'index.html',
+        // Only the app's own address (with any query); the gateway's other pages
+        // (agreements, codes) are not the app.
+        navigateFallbackAllowlist: [/^[^?]*\/(index\.html)?(\?.*)?$/],
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+      },
+    }),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',
@@ -36,7 +73,8 @@ export default defineConfig({
       '/static/app/knight': 'http://127.0.0.1:8080',
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 1200 },
+  // The manifest lists each chunk's imports, for the first-load budget check.
+  build: { target: 'es2020', chunkSizeWarningLimit: 1200, manifest: true },
   test: {
     projects: [
       {

@@ -2,7 +2,8 @@
 // headless chromium: how many DOM nodes it keeps, how long the first cells take to
 // appear, and the frame times while the list is scrolled steadily and by flings.
 // The demo is a production build of e2e/fixtures/components.
-//   npx tsx bench/long-list.ts [--cells N] [--seconds S]
+//   npx tsx bench/long-list.ts [--cells N] [--seconds S] [--cpu SLOWDOWN]
+// --cpu slows the page's CPU down that many times (4 is a cheap phone); 1 by default.
 import { launchBrowser, phonePage } from '../e2e/harness.js'
 import { serveDemo } from '../e2e/fixtures/components/serve.js'
 
@@ -12,6 +13,7 @@ const arg = (name: string, fallback: number) => {
 }
 const CELLS = arg('cells', 10_000)
 const SECONDS = arg('seconds', 3)
+const CPU = arg('cpu', 1)
 
 interface FrameStats {
   frames: number
@@ -73,6 +75,7 @@ const browser = await launchBrowser()
 try {
   const began = Date.now()
   const page = await phonePage(browser, `${demo.url}?view=long-list&count=${CELLS}`)
+  if (CPU > 1) await (await page.phoneContext.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU })
   await page.waitForSelector('.paging-list__cell')
   const firstCells = Date.now() - began
   await page.waitForTimeout(300)
@@ -91,7 +94,7 @@ try {
   if (page.errors.length) throw page.errors[0]
 
   const ms = (n: number) => `${n.toFixed(1)} ms`
-  console.log(`cells loaded:              ${CELLS}`)
+  console.log(`cells loaded:              ${CELLS}${CPU > 1 ? ` (CPU ${CPU}x slower)` : ''}`)
   console.log(`first cells on screen:     ${firstCells} ms after navigation (build served locally)`)
   console.log(`DOM nodes at rest:         ${atRest.nodes} (of them ${atRest.cells} cells rendered)`)
   console.log(`list height:               ${Math.round(atRest.loaded)} px`)

@@ -1,6 +1,7 @@
 // Builds the gateway: one Fastify instance that speaks the whole service contract,
 // serves the built app, the agreement pages, uploaded images, the update service
 // stand-in and the demo codes page, all from one origin.
+import fastifyCompress from '@fastify/compress'
 import type { Database } from 'better-sqlite3'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import type { Writable } from 'node:stream'
@@ -40,6 +41,10 @@ declare module 'fastify' {
   }
 }
 
+/** Service answers up to this size are sent as they are: compressing them gains little. */
+export const COMPRESS_THRESHOLD_BYTES = 4096
+const SERVICE_PATH = /^\/[a-z-]+-service\//
+
 export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyInstance> {
   const config = readConfig(opts.env ?? process.env, opts.config)
   const clock = opts.clock ?? Date.now
@@ -72,6 +77,20 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
       { method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ...(code === undefined ? {} : { code }), ms: Math.round(reply.elapsedTime) },
       'request',
     )
+  })
+
+  // Large service answers (pages of orders) travel compressed. Everything else is
+  // left alone: the built app's files are compressed once, at build time.
+  app.addHook('onRoute', (route) => {
+    if (!SERVICE_PATH.test(route.url)) route.compress = false
+  })
+  // Compressed in one call rather than through a stream: for answers of this size the
+  // stream's own cost is many times that of the compression.
+  await app.register(fastifyCompress, {
+    threshold: COMPRESS_THRESHOLD_BYTES,
+    syncThreshold: 1024 * 1024,
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
   })
 
   const routes = new Routes()

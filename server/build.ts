@@ -18,7 +18,7 @@ export function newestMtime(paths: string[]): number {
 export function needsBuild(root: string, distDir: string): boolean {
   const built = join(distDir, 'index.html')
   if (!existsSync(built)) return true
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(root, p))
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/build', 'package.json'].map((p) => join(root, p))
   return newestMtime(sources) > statSync(built).mtimeMs
 }
 

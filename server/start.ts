@@ -7,6 +7,7 @@ import { createRequire } from 'node:module'
 import { dirname, join, resolve } from 'node:path'
 import { buildGateway } from './app.js'
 import { needsBuild } from './build.js'
+import { lanAddresses, terminalQr } from './lan.js'
 import { readConfig } from './config.js'
 import { DEMO_STAFF } from './seed/core.js'
 
@@ -38,6 +39,12 @@ async function main(): Promise<void> {
   console.log(`  database:   ${config.dbFile === ':memory:' ? 'in memory (fresh demo data)' : resolve(config.dbFile)}`)
   console.log('  demo sign-ins (password from DEMO_PASSWORD, default 123456):')
   for (const s of DEMO_STAFF) console.log(`    ${s.phone}  ${ROLE[s.type]} ${s.realName}`)
+  const lan = lanAddresses(config.host)
+  if (lan.length > 0) {
+    for (const ip of lan) console.log(`  on the network: http://${ip}:${port}/`)
+    console.log(`  scan with a phone on the same Wi-Fi to open http://${lan[0]}:${port}/`)
+    console.log(await terminalQr(`http://${lan[0]}:${port}/`))
+  }
 
   const stop = async () => {
     await app.close()

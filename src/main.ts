@@ -6,8 +6,10 @@ import './common/Store'
 import './styles/tokens.css'
 import './styles/hit-area.css'
 import { createApp } from 'vue'
+import { startOffline } from './platform/offline'
+import { toast } from './platform/ui'
 import App from './App.vue'
-import { registerGlobalComponents } from './components'
+import { registerGlobalComponents } from './components/global'
 import {
   installCache,
   installHelpers,
@@ -26,10 +28,14 @@ registerGlobalComponents(app)
 installHelpers(app)
 // The expiring cache on every page (the instance built with the store).
 installCache(app)
-// Mount; the host opens the welcome page, and the launch lifecycle starts.
+// Mount; the host opens what the welcome page would open (login or home) as the
+// only page, and the launch lifecycle starts.
 app.mount('#app')
 startLifecycle()
 // The permission explanations; the paging list carries its own defaults.
 registerPermissionExplanations()
 // The journeys' scan hook, on a device that asks for it only.
 installTestHook()
+// Keeps the whole app on the phone for when the network is gone; a newer build is
+// used from the next start on.
+startOffline({ onUpdateReady: () => toast({ title: '新版本已就绪' }) })

@@ -60,6 +60,23 @@ JOIN school sc ON sc.id = o.school_id`
 
 export const orderSelect = selectOrders()
 
+/** The columns an order record is made of: the lists read these and nothing more. */
+const RECORD_COLUMNS = [
+  'order_no', 'order_type', 'delivery_mode_type', 'estimate_pickup_time', 'estimate_take_time', 'picked_at', 'delivered_at',
+  'state', 'today_num', 'canteen_id', 'school_id', 'building_id', 'room', 'nick_name', 'mobile', 'payment_time', 'add_time',
+  'remark', 'refund_msg', 'holder_staff_id', 'box_id', 'transfer_id',
+] as const satisfies readonly (keyof OrderRow)[]
+
+export type ListedOrderRow = Pick<OrderRow, (typeof RECORD_COLUMNS)[number] | 'canteen_name' | 'canteen_address' | 'canteen_phone' | 'building_name' | 'school_name'>
+
+/** SELECT of the order lists: only what their records show; add WHERE / ORDER BY after it. */
+export const orderListSelect = `SELECT ${RECORD_COLUMNS.map((c) => `o.${c}`).join(', ')},
+  c.name AS canteen_name, c.address AS canteen_address, c.mobile AS canteen_phone, bl.name AS building_name, sc.name AS school_name
+FROM orders o
+JOIN canteen c ON c.id = o.canteen_id
+JOIN building bl ON bl.id = o.building_id
+JOIN school sc ON sc.id = o.school_id`
+
 
 const unfinished: ReadonlySet<OrderState> = new Set(['wait_accept', 'wait_pickup', 'picked', 'at_point', 'in_box', 'received'])
 
@@ -69,7 +86,7 @@ export function deliveryAddress(row: Pick<OrderRow, 'school_name' | 'building_na
 }
 
 /** The order record of lists, cards and searches, as `staffId` sees it at `now`. */
-export function orderRecord(row: OrderRow, staffId: number, now: number) {
+export function orderRecord(row: ListedOrderRow, staffId: number, now: number) {
   const pickupLate =
     row.picked_at !== null ? row.picked_at > row.estimate_pickup_time : (row.state === 'wait_accept' || row.state === 'wait_pickup') && now > row.estimate_pickup_time
   const takeLate = row.delivered_at !== null ? row.delivered_at > row.estimate_take_time : unfinished.has(row.state) && now > row.estimate_take_time

@@ -119,7 +119,10 @@ CREATE TABLE IF NOT EXISTS orders (
   updated_at INTEGER NOT NULL
 );
 
-CREATE INDEX IF NOT EXISTS orders_by_state ON orders (school_id, state, canteen_id);
+-- The canteen lists read their counts and times, and the order lists their pages in
+-- pickup order, from this index alone (it replaces the narrower orders_by_state).
+DROP INDEX IF EXISTS orders_by_state;
+CREATE INDEX IF NOT EXISTS orders_by_state_time ON orders (school_id, state, canteen_id, estimate_pickup_time, order_no, estimate_take_time);
 CREATE INDEX IF NOT EXISTS orders_by_holder ON orders (holder_staff_id, state);
 CREATE INDEX IF NOT EXISTS orders_by_box ON orders (box_id);
 CREATE INDEX IF NOT EXISTS orders_by_point ON orders (transfer_id, state);

@@ -50,6 +50,8 @@ export async function registerStatic(app: FastifyInstance, config: GatewayConfig
       prefix: '/',
       index: ['index.html'],
       cacheControl: false,
+      // The build writes .br and .gz beside each file; the one the browser accepts is sent.
+      preCompressed: true,
       // Built assets carry a content hash in their names; the page itself must be fresh.
       setHeaders: (res, path) => {
         res.header('cache-control', path.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache')

@@ -1,27 +1,4 @@
-import type { App } from 'vue'
-import PageFrame from './page-frame/PageFrame.vue'
-import PullScroll from './pull-scroll/PullScroll.vue'
-import NavBar from './nav-bar/NavBar.vue'
-import ModalDialog from './modal-dialog/ModalDialog.vue'
-import PriceLabel from './price-label/PriceLabel.vue'
-import Hairline from './hairline/Hairline.vue'
-
-/** The components every page may use without importing them, by their tag names. */
-export const GLOBAL_COMPONENTS = {
-  'page-frame': PageFrame,
-  'pull-scroll': PullScroll,
-  'nav-bar': NavBar,
-  'modal-dialog': ModalDialog,
-  'price-label': PriceLabel,
-  hairline: Hairline,
-} as const
-
-/** Registers the components every page may use without importing them. */
-export function registerGlobalComponents(app: App): void {
-  for (const [name, component] of Object.entries(GLOBAL_COMPONENTS)) app.component(name, component)
-  // The legacy rider order card (busi-order-item) joins this list once it exists.
-}
-
+export { GLOBAL_COMPONENTS, registerGlobalComponents, PageFrame, PullScroll, NavBar, ModalDialog, PriceLabel, Hairline } from './global'
 export { default as PagingList } from './paging-list/PagingList.vue'
 export type { PageLoader, PageLoadResult, PagingListExpose } from './paging-list/use-paging-list'
 export type { Paging } from './paging-list/paging-core'
@@ -31,7 +8,6 @@ export { default as Loading } from './loading/Loading.vue'
 export { default as Grid } from './grid/Grid.vue'
 export { default as GridCell } from './grid/GridCell.vue'
 export { default as BarcodeView } from './barcode-view/BarcodeView.vue'
-export { PageFrame, PullScroll, NavBar, ModalDialog, PriceLabel, Hairline }
 export type { DialogButton } from './modal-dialog/buttons'
 export type { ModalDialogClick, ModalDialogExpose } from './modal-dialog/ModalDialog.vue'
 export type { NumberBoxChange } from './number-box/NumberBox.vue'

@@ -91,26 +91,42 @@ describe('modal', () => {
 })
 
 describe('toast and the loading indicator', () => {
-  it('a second showLoading changes the text of the one indicator', async () => {
+  const indicators = () => Array.from(document.querySelectorAll<HTMLElement>('.kelsa-loading-toast'))
+  const shownIndicators = () => indicators().filter((el) => !el.hidden).map((el) => el.textContent)
+
+  it('is one element for every request: shown, given its text, hidden, shown again', () => {
     showLoading('加载中')
     showLoading('提交中')
-    await until(() => toastText().includes('提交中'), 'the new text')
-    expect(toastText()).toEqual(['提交中'])
+    expect(shownIndicators()).toEqual(['提交中'])
+    hideLoading()
+    expect(shownIndicators()).toEqual([])
+    showLoading('加载中', false)
+    expect(shownIndicators()).toEqual(['加载中'])
+    expect(indicators()).toHaveLength(1)
+  })
+
+  it('blocks taps underneath only when asked to', () => {
+    showLoading('提交中')
+    expect(indicators()[0].classList.contains('kelsa-loading-toast--mask')).toBe(true)
+    showLoading('加载中', false)
+    expect(indicators()[0].classList.contains('kelsa-loading-toast--mask')).toBe(false)
   })
 
   it('a toast replaces the indicator, and a later hideLoading leaves the toast on screen', async () => {
     showLoading('加载中')
     toast({ title: '取餐成功', duration: 2000 })
+    expect(shownIndicators()).toEqual([])
     hideLoading()
     await wait(30)
     expect(toastText()).toEqual(['取餐成功'])
   })
 
-  it('hideLoading closes the indicator', async () => {
+  it('the indicator replaces a toast still on screen', async () => {
+    toast({ title: '取餐成功', duration: 2000 })
+    await until(() => toastText().includes('取餐成功'), 'the toast')
     showLoading('加载中')
-    await until(() => toastText().includes('加载中'), 'the indicator')
-    hideLoading()
-    await until(() => toastText().length === 0 || null, 'the indicator to close')
+    await until(() => toastText().length === 0 || null, 'the toast to close')
+    expect(shownIndicators()).toEqual(['加载中'])
   })
 })
 

@@ -1,12 +1,10 @@
 // Toasts, modals, the shared loading indicator and action sheets, drawn with Vant.
-import { createApp, h, nextTick, ref, type VNode } from 'vue'
-import { ActionSheet, Dialog, closeToast, showImagePreview, showLoadingToast, showToast } from 'vant'
+import { closeToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/action-sheet/style/index'
-import 'vant/es/image-preview/style/index'
-import { addBackInterceptor } from './page-host/active'
 import './ui.css'
+import type { ActionSheetOptions, ModalOptions, ModalResult } from './ui-overlays'
+
+export type { ActionSheetOptions, ModalOptions, ModalResult }
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -22,65 +20,47 @@ export interface ToastOptions {
 
 const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
-// Toasts and the loading indicator share one Vant toast, so a toast replaces the
-// indicator. This flag keeps hideLoading from closing a toast that replaced it.
-let loadingShown = false
-
 export function toast({ title, icon = 'none', duration = 1500, mask = false }: ToastOptions): void {
-  loadingShown = false
+  // A toast takes the indicator's place, as on the phone's own toast.
+  hideLoading()
   showToast({ type: TOAST_TYPES[icon] ?? 'text', message: String(title ?? ''), duration, forbidClick: mask })
+}
+
+// Every request shows and hides the indicator, so it is one element made on first use
+// and then only shown, hidden and given its text: no component is mounted per request.
+let indicator: { root: HTMLElement; text: HTMLElement } | undefined
+
+function loadingIndicator(): { root: HTMLElement; text: HTMLElement } {
+  if (indicator?.root.isConnected) return indicator
+  const root = document.createElement('div')
+  root.className = 'kelsa-loading-toast'
+  root.hidden = true
+  root.setAttribute('role', 'status')
+  root.innerHTML = '<div class="kelsa-loading-toast__box"><span class="kelsa-loading-toast__spinner"></span><span class="kelsa-loading-toast__text"></span></div>'
+  document.body.appendChild(root)
+  indicator = { root, text: root.querySelector<HTMLElement>('.kelsa-loading-toast__text')! }
+  return indicator
 }
 
 /** Shows the one loading indicator, or changes its text when it is already shown. */
 export function showLoading(title: string, mask = true): void {
-  loadingShown = true
-  showLoadingToast({ message: String(title ?? ''), forbidClick: mask, duration: 0 })
+  const { root, text } = loadingIndicator()
+  // The indicator in turn takes the place of a toast still on screen.
+  closeToast()
+  text.textContent = String(title ?? '')
+  root.classList.toggle('kelsa-loading-toast--mask', mask)
+  root.hidden = false
 }
 
 export function hideLoading(): void {
-  if (!loadingShown) return
-  loadingShown = false
-  closeToast()
+  if (indicator) indicator.root.hidden = true
 }
 
-/** Mounts an overlay of its own at the end of the body; returns its remover. */
-function mountOverlay(render: () => VNode): () => void {
-  const host = document.createElement('div')
-  document.body.appendChild(host)
-  const app = createApp({ render })
-  app.mount(host)
-  let removed = false
-  return () => {
-    if (removed) return
-    removed = true
-    app.unmount()
-    host.remove()
-  }
-}
+const overlays = () => import('./ui-overlays')
 
-// If the closing animation never reports its end, remove the overlay anyway.
-const CLOSE_FALLBACK_MS = 1000
-
-export interface ModalOptions {
-  title?: string
-  content?: string
-  /** @default true */
-  showCancel?: boolean
-  /** @default '取消' */
-  cancelText?: string
-  /** @default '确定' */
-  confirmText?: string
-  cancelColor?: string
-  confirmColor?: string
-  /** Shows an input holding `content`; its text comes back as `content`. */
-  editable?: boolean
-  placeholderText?: string
-}
-
-export interface ModalResult {
-  confirm: boolean
-  cancel: boolean
-  content?: string
+/** Fetches the modal's and the action sheet's code ahead, so the first one opens at once. */
+export function preloadOverlays(): void {
+  overlays().catch(() => undefined)
 }
 
 // One modal at a time: a second waits until the first has closed, so every caller
@@ -90,124 +70,32 @@ let modalQueue: Promise<unknown> = Promise.resolve()
 export function modal(options: ModalOptions): Promise<ModalResult> {
   let answer!: (result: ModalResult) => void
   const answered = new Promise<ModalResult>((done) => (answer = done))
-  const shown = modalQueue.then(() => openModal(options, answer))
+  const shown = modalQueue.then(async () => {
+    try {
+      const { openModal } = await overlays()
+      return openModal(options, answer)
+    } catch {
+      // Its code could not be fetched: answered as a cancel, so no caller waits forever.
+      answer({ confirm: false, cancel: true })
+    }
+  })
   modalQueue = shown.catch(() => undefined)
   return answered
 }
 
-function openModal(options: ModalOptions, answer: (result: ModalResult) => void): Promise<void> {
-  return new Promise((closed) => {
-    const show = ref(true)
-    const text = ref(options.content ?? '')
-    const input = ref<HTMLInputElement | null>(null)
-    let result: ModalResult | undefined
-
-    const finish = (confirm: boolean) => {
-      if (result) return
-      result = { confirm, cancel: !confirm }
-      if (options.editable) result.content = text.value
-      show.value = false
-      removeBack()
-      answer(result)
-      setTimeout(cleanup, CLOSE_FALLBACK_MS)
-    }
-    const cleanup = () => {
-      remove()
-      closed()
-    }
-    // The system back closes the modal as a cancel instead of leaving the page.
-    const removeBack = addBackInterceptor(() => {
-      finish(false)
-      return true
-    })
-
-    const renderInput = () =>
-      h('input', {
-        ref: input,
-        class: 'kelsa-modal__input',
-        value: text.value,
-        placeholder: options.placeholderText ?? '',
-        onInput: (event: Event) => (text.value = (event.target as HTMLInputElement).value),
-      })
-
-    const remove = mountOverlay(() =>
-      h(
-        Dialog,
-        {
-          show: show.value,
-          title: options.title ?? '',
-          message: options.editable ? undefined : (options.content ?? ''),
-          showCancelButton: options.showCancel ?? true,
-          cancelButtonText: options.cancelText || '取消',
-          confirmButtonText: options.confirmText || '确定',
-          cancelButtonColor: options.cancelColor,
-          confirmButtonColor: options.confirmColor,
-          closeOnPopstate: false,
-          callback: (action?: string) => finish(action === 'confirm'),
-          'onUpdate:show': (value: boolean) => (show.value = value),
-          onClosed: cleanup,
-        },
-        options.editable ? { default: renderInput } : undefined,
-      ),
-    )
-    if (options.editable) void nextTick(() => input.value?.focus())
-  })
-}
-
-export interface ActionSheetOptions {
-  title?: string
-}
-
 /** Answers the index of the tapped item, or null when the sheet was dismissed. */
-export function actionSheet(items: string[], options: ActionSheetOptions = {}): Promise<number | null> {
-  return new Promise((answer) => {
-    const show = ref(true)
-    let settled = false
-    const settle = (index: number | null) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      removeBack()
-      answer(index)
-      setTimeout(remove, CLOSE_FALLBACK_MS)
-    }
-    const removeBack = addBackInterceptor(() => {
-      settle(null)
-      return true
-    })
-    const remove = mountOverlay(() =>
-      h(ActionSheet, {
-        show: show.value,
-        class: 'kelsa-action-sheet',
-        actions: items.map((name) => ({ name })),
-        title: options.title,
-        cancelText: '取消',
-        closeOnClickAction: true,
-        closeOnPopstate: false,
-        onSelect: (_action: unknown, index: number) => settle(index),
-        // The sheet closes before it reports the tapped item; let that report come first.
-        'onUpdate:show': (value: boolean) => {
-          if (!value) setTimeout(() => settle(null))
-        },
-        onClosed: () => remove(),
-      }),
-    )
-  })
+export async function actionSheet(items: string[], options: ActionSheetOptions = {}): Promise<number | null> {
+  try {
+    const { openActionSheet } = await overlays()
+    return await openActionSheet(items, options)
+  } catch {
+    return null
+  }
 }
 
 /** The full-screen viewer over the pictures, starting at `start`, with a number indicator. */
 export function previewImages(urls: string[], start = 0): void {
-  // The system back closes the viewer first, as it closes a dialog.
-  let removeBack = () => {}
-  const viewer = showImagePreview({
-    images: urls,
-    startPosition: start,
-    showIndex: true,
-    closeOnPopstate: false,
-    onClose: () => removeBack(),
-  })
-  removeBack = addBackInterceptor(() => {
-    viewer?.close()
-    return true
-  })
+  overlays()
+    .then(({ openImagePreview }) => openImagePreview(urls, start))
+    .catch(() => undefined)
 }

@@ -1,4 +1,15 @@
-import JsBarcode from 'jsbarcode'
+import type JsBarcodeType from 'jsbarcode'
+
+type JsBarcode = typeof JsBarcodeType
+
+// The drawing library is large and only a few pages show a barcode, so it is fetched
+// when the first barcode view needs it, not with the code of the pages that hold one.
+let library: Promise<JsBarcode> | undefined
+
+export function loadBarcodeLibrary(): Promise<JsBarcode> {
+  library ??= import('jsbarcode').then((m) => m.default)
+  return library
+}
 
 /**
  * Draws `code` into the SVG as CODE128 (dense for the long digit runs of order
@@ -7,7 +18,7 @@ import JsBarcode from 'jsbarcode'
  * Answers false, leaving the SVG empty, for nothing to draw or text CODE128 cannot
  * carry.
  */
-export function drawBarcode(svg: SVGSVGElement, code: unknown): boolean {
+export function drawBarcode(JsBarcode: JsBarcode, svg: SVGSVGElement, code: unknown): boolean {
   while (svg.firstChild) svg.removeChild(svg.firstChild)
   const text = code == null ? '' : String(code).trim()
   if (text === '') return false

@@ -9,8 +9,8 @@ export interface VirtualListOptions<T> {
   estimatedHeight: () => number
   /** cells rendered beyond each edge of the view */
   overscan: () => number
-  /** space inside the scroll element above the first cell, px */
-  topOffset?: () => number
+  /** an element inside the scroll element above the first cell (a header) */
+  headerEl?: Ref<HTMLElement | undefined>
 }
 
 export interface VirtualRow<T> {
@@ -36,23 +36,48 @@ function findIndex(offsets: number[], y: number): number {
  * are rendered. Cells may differ in height; each is measured once rendered and its
  * height kept by key. When cells above the view turn out taller or shorter than
  * assumed, the scroll position moves by the difference so the view does not jump.
+ *
+ * Sizes come from a ResizeObserver, which reports after the browser's own layout, so
+ * scrolling never makes the list force a layout of its own; and the cell tops are
+ * updated from the first cell that changed, not summed again for the whole list.
  */
 export function useVirtualList<T>(options: VirtualListOptions<T>) {
   const scrollTop = ref(0)
   const viewport = ref(0)
-  // Heights live outside reactivity; `version` says when they changed.
+  /** space inside the scroll element above the first cell, px */
+  const headerHeight = ref(0)
+  // Heights live outside reactivity; `version` says when the offsets changed.
   const heights = new Map<PropertyKey, number>()
   const version = ref(0)
 
   const keys = computed(() => options.items().map((item, i) => options.keyOf(item, i)))
 
+  // offsets[i] is the top of cell i, offsets[n] the height of all n cells. They are
+  // summed again only from the first cell whose height or key changed.
+  let tops: number[] = [0]
+  let topsKeys: readonly PropertyKey[] = []
+  let topsEstimate = options.estimatedHeight()
+  /** cells before this index kept their heights since the tops were summed */
+  let unchangedBefore = 0
+
   const offsets = computed(() => {
     void version.value
-    const estimate = options.estimatedHeight()
     const list = keys.value
-    const out = new Array<number>(list.length + 1)
-    out[0] = 0
-    for (let i = 0; i < list.length; i++) out[i + 1] = out[i] + (heights.get(list[i]) ?? estimate)
+    const estimate = options.estimatedHeight()
+    let from = estimate === topsEstimate ? Math.min(unchangedBefore, list.length, topsKeys.length) : 0
+    if (list !== topsKeys) {
+      let same = 0
+      while (same < from && list[same] === topsKeys[same]) same++
+      from = same
+    }
+    // A new array, so that what reads the offsets sees them change.
+    const out = tops.slice(0, from + 1)
+    out.length = list.length + 1
+    for (let i = from; i < list.length; i++) out[i + 1] = out[i] + (heights.get(list[i]) ?? estimate)
+    tops = out
+    topsKeys = list
+    topsEstimate = estimate
+    unchangedBefore = list.length
     return out
   })
 
@@ -60,7 +85,7 @@ export function useVirtualList<T>(options: VirtualListOptions<T>) {
   const visible = computed(() => {
     const n = keys.value.length
     if (n === 0) return { from: 0, to: 0 }
-    const top = scrollTop.value - (options.topOffset?.() ?? 0)
+    const top = scrollTop.value - (headerHeight.value)
     const from = findIndex(offsets.value, Math.max(0, top))
     // The last cell whose top lies above the bottom edge of the view.
     const to = Math.min(n, findIndex(offsets.value, Math.max(0, top + viewport.value - 0.5)) + 1)
@@ -86,34 +111,36 @@ export function useVirtualList<T>(options: VirtualListOptions<T>) {
   const totalHeight = computed(() => offsets.value[offsets.value.length - 1] ?? 0)
   /** how far the end of the cells is below the bottom of the view, px */
   const distanceToEnd = computed(
-    () => (options.topOffset?.() ?? 0) + totalHeight.value - (scrollTop.value + viewport.value),
+    () => (headerHeight.value) + totalHeight.value - (scrollTop.value + viewport.value),
   )
 
-  /** Reads the height of rendered cells (elements carrying `data-index`). */
-  function measure(cells: Iterable<Element>): void {
+  /** Takes the heights of cells (elements carrying `data-index`) as laid out. */
+  function measure(cells: Iterable<Element>, sizes?: Map<Element, number>): void {
     const list = keys.value
     const anchor = visible.value.from
-    let changed = false
+    let first = Infinity
     let shiftAbove = 0
     for (const el of cells) {
       const index = Number((el as HTMLElement).dataset.index)
       const key = list[index]
       if (key === undefined) continue
-      const h = (el as HTMLElement).offsetHeight
+      const h = sizes?.get(el) ?? (el as HTMLElement).offsetHeight
       // A page hidden under another one lays nothing out; keep what was known.
       if (!(h > 0)) continue
       const before = heights.get(key) ?? options.estimatedHeight()
       if (h === before && heights.has(key)) continue
       heights.set(key, h)
-      changed = true
+      first = Math.min(first, index)
       if (index < anchor) shiftAbove += h - before
     }
-    if (!changed) return
+    if (first === Infinity) return
+    unchangedBefore = Math.min(unchangedBefore, first)
     version.value++
     const el = options.scrollEl.value
     if (shiftAbove !== 0 && el) {
-      el.scrollTop += shiftAbove
-      scrollTop.value = el.scrollTop
+      // Written, not read back: reading would lay the page out at once.
+      scrollTop.value = Math.max(0, scrollTop.value + shiftAbove)
+      el.scrollTop = scrollTop.value
     }
   }
 
@@ -129,18 +156,26 @@ export function useVirtualList<T>(options: VirtualListOptions<T>) {
     scrollTop.value = el.scrollTop
   }
 
-  // Cells resize after their first measure too (pictures arriving, text wrapping
-  // differently once the page is shown): watch them and the view itself.
+  // The observer reports each cell once it is first laid out and whenever it resizes
+  // later (pictures arriving, text wrapping differently once the page is shown), and
+  // the view itself. Its callback runs after layout, so the sizes read there are ready.
   const observer = shallowRef<ResizeObserver>()
   const observed = new Set<Element>()
   if (typeof ResizeObserver !== 'undefined') {
     observer.value = new ResizeObserver((entries) => {
       const cells: Element[] = []
+      const sizes = new Map<Element, number>()
       for (const entry of entries) {
         if (entry.target === options.scrollEl.value) readViewport()
-        else cells.push(entry.target)
+        else if (entry.target === options.headerEl?.value) headerHeight.value = options.headerEl.value.offsetHeight
+        else {
+          cells.push(entry.target)
+          // The border box, as offsetHeight would give it, rounded the same way.
+          const box = entry.borderBoxSize?.[0]?.blockSize
+          if (box !== undefined) sizes.set(entry.target, Math.round(box))
+        }
       }
-      if (cells.length) measure(cells)
+      if (cells.length) measure(cells, sizes)
     })
   }
 
@@ -154,14 +189,27 @@ export function useVirtualList<T>(options: VirtualListOptions<T>) {
       }
     },
   )
+  watch(
+    () => options.headerEl?.value,
+    (el, old) => {
+      if (old) observer.value?.unobserve(old)
+      if (el) observer.value?.observe(el)
+      else headerHeight.value = 0
+    },
+  )
 
-  /** Call after every render with the rendered cells: measures them and keeps them watched. */
+  /** Call after every render with the rendered cells: keeps them watched. */
   function afterRender(cells: Element[]): void {
-    readViewport()
-    measure(cells)
-    if (!observer.value) return
+    // Without an observer the cells are read here, at the cost of a layout.
+    if (!observer.value) {
+      readViewport()
+      headerHeight.value = options.headerEl?.value?.offsetHeight ?? 0
+      measure(cells)
+      return
+    }
+    const current = new Set(cells)
     for (const el of observed) {
-      if (!el.isConnected) {
+      if (!current.has(el)) {
         observer.value.unobserve(el)
         observed.delete(el)
       }
@@ -189,8 +237,7 @@ export function useVirtualList<T>(options: VirtualListOptions<T>) {
   onDeactivated(() => {
     observer.value?.disconnect()
     observed.clear()
-    const el = options.scrollEl.value
-    if (el) observer.value?.observe(el)
+    for (const el of [options.scrollEl.value, options.headerEl?.value]) if (el) observer.value?.observe(el)
   })
 
   return { rows, padTop, totalHeight, distanceToEnd, scrollTop, viewport, onScroll, afterRender, readViewport, prune }

@@ -56,8 +56,8 @@ export interface PageHost {
    * last added runs first, and returning true consumes the back. Returns the remover.
    */
   addBackInterceptor(fn: () => boolean): () => void
-  /** Opens the entry page as the only page. */
-  start(): Promise<void>
+  /** Opens the entry page, or the given page in its place, as the only page. */
+  start(url?: string): Promise<void>
   destroy(): void
   readonly registry: PageRegistry
   /** Every mounted page in creation order, for the view. */
@@ -298,10 +298,10 @@ export function createPageHost(registry: PageRegistry, options: PageHostOptions 
     switchTab: (url) => serial(() => switchTabNow(url)),
     navigateBack: (delta = 1) => serial(() => codeBack(delta, 'navigateBack')),
     pressBack: () => serial(() => codeBack(1, 'backbutton')),
-    start() {
+    start(url = registry.entry) {
       ensureMirror()
       if (visibility) visibility.addEventListener('visibilitychange', onVisibilityChange)
-      return serial(() => relaunch(registry.entry))
+      return serial(() => relaunch(url))
     },
     tapNavigationBarButton(index) {
       const current = top()

@@ -1,0 +1,176 @@
+// Cold start of the app against the floor of its stack (a blank Vue + Vant page of 20
+// list rows, bench/floor, built with the same tooling and served by the same gateway),
+// side by side in one run: the bytes of the first load (gzip of the files fetched, and
+// on the wire as the gateway sent them), and the time to the first screen at 4x CPU
+// slowdown in a 375x812 phone page, each start in a fresh browser context:
+//   fresh          until "登录" is on screen
+//   stored token   until the home page's title (and, once home has work tabs, the first
+//                  tab's first row) is on screen
+// over loopback and over a slow network (400 ms round trip, 400 kbit/s).
+//   npx tsx bench/cold-start.ts [--runs N] [--no-build] [--dist DIR]
+// --dist measures another build of the app (an older one, say) instead of dist/.
+import { execSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { build } from 'vite'
+import type { BrowserContext } from 'playwright-core'
+import { buildGateway } from '../server/app.js'
+import { issueToken } from '../server/auth/tokens.js'
+import { launchBrowser } from '../e2e/harness.js'
+import { precompress } from '../scripts/build/precompress.js'
+
+const arg = (name: string, fallback: number) => {
+  const i = process.argv.indexOf(`--${name}`)
+  return i > 0 ? Number(process.argv[i + 1]) : fallback
+}
+const RUNS = arg('runs', 5)
+const distArg = process.argv.indexOf('--dist')
+const DIST = distArg > 0 ? resolve(process.argv[distArg + 1]) : resolve('dist')
+const CPU_SLOWDOWN = 4
+const SLOW = { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 }
+
+if (!process.argv.includes('--no-build') && distArg < 0) execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
+const floorDist = mkdtempSync(join(tmpdir(), 'kelsa-floor-'))
+await build({
+  configFile: false,
+  logLevel: 'warn',
+  root: resolve('bench/floor'),
+  base: './',
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  build: { outDir: floorDist, emptyOutDir: true, target: 'es2020' },
+})
+
+async function serve(distDir: string) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelsa-bench-'))
+  const app = await buildGateway({ env: {}, config: { distDir, dataDir, dbFile: ':memory:' }, log: false })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`
+  return { app, url, distDir, close: async () => (await app.close(), rmSync(dataDir, { recursive: true, force: true })) }
+}
+const ours = await serve(DIST)
+const floor = await serve(floorDist)
+
+// A signed-in pickup staff member, stored as the app stores a login.
+const { db, config } = ours.app.gateway
+const token = issueToken(db, 1, Date.now(), config.tokenTtlHours * 3_600_000).accessToken
+const userAnswer = (await (
+  await fetch(`${ours.url}canteen-service/delivery/getWithUser`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', app_key: config.appKey, access_token: token, version: '2025102902' },
+    body: JSON.stringify({ reqTime: Date.now(), sign: 'MD5', data: {} }),
+  })
+).json()) as { code: number; data: string }
+if (userAnswer.code !== 0) throw new Error('no staff record for the stored-token start')
+const storedLogin = {
+  _SysToken: JSON.stringify(JSON.stringify({ accessToken: token, refreshToken: '' })),
+  _UserInfo: JSON.stringify({ data: userAnswer.data, timeout: 0, createTime: Date.now() }),
+}
+
+// Each condition is checked in the page on every frame and its first time kept, so
+// that the waiting from outside does not add to what is measured.
+const visible = `(el) => !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'`
+const CONDITIONS = {
+  login: `() => { const b = document.querySelector('section.kelsa-page[data-page="pages/tool/login"] [data-test="login"]'); return (${visible})(b) && b.textContent.includes('登录') }`,
+  // Once the work tabs are on home, the first tab's first row must be there too.
+  home: `() => { const s = document.querySelector('section.kelsa-page[data-page="pages/index/home"]'); const t = s && s.querySelector('[data-test="home-title"]');
+    if (!(${visible})(t) || !t.textContent.trim()) return false
+    const tabs = s.querySelector('.van-tabs'); return !tabs || (${visible})(tabs.querySelector('.paging-list__cell')) }`,
+  floor: `() => document.querySelectorAll('.floor-row').length === 20 && (${visible})(document.querySelectorAll('.floor-row')[19]) && document.body.textContent.includes('登录')`,
+} as const
+
+interface Start {
+  ms: number
+  gzip: number
+  wire: number
+  files: number
+}
+
+async function coldStart(context: BrowserContext, url: string, root: string, condition: string, slow: boolean, storage?: Record<string, string>): Promise<Start> {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  if (slow) await cdp.send('Network.emulateNetworkConditions', SLOW)
+  // Plain text, so that it runs under the page's script policy (no eval) and no helper
+  // of the TypeScript runner leaks into the page.
+  const seed = storage ? `for (const [k, v] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem(k, v);` : ''
+  await page.addInitScript({
+    content: `(() => { ${seed} const holds = ${condition};
+      const check = () => { if (holds()) window.__shownAt = performance.now(); else requestAnimationFrame(check) };
+      requestAnimationFrame(check) })()`,
+  })
+  await page.goto(url, { waitUntil: 'commit' })
+  const shownAt = (await (
+    await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt, undefined, { timeout: 60_000, polling: 100 })
+  ).jsonValue()) as number
+  // What had arrived when the first screen showed: the page's own timings say when
+  // each file ended and how many bytes it took on the wire.
+  const arrived = await page.evaluate(
+    (until) =>
+      (performance.getEntries() as PerformanceResourceTiming[])
+        .filter((e) => (e.entryType === 'navigation' || e.entryType === 'resource') && e.responseEnd > 0 && e.responseEnd <= until)
+        .map((e) => ({ url: e.name, wire: e.transferSize })),
+    shownAt,
+  )
+  let gzip = 0
+  let wire = 0
+  const paths = new Set<string>()
+  for (const { url: u, wire: w } of arrived) {
+    const path = new URL(u).pathname.replace(/^\//, '') || 'index.html'
+    wire += w
+    const file = join(root, path)
+    if (/-service\//.test(path) || !existsSync(file) || paths.has(path)) continue
+    paths.add(path)
+    gzip += gzipSync(readFileSync(file), { level: 9 }).length
+  }
+  if (process.env.BENCH_VERBOSE) console.log(shownAt.toFixed(0), [...paths].join(' '))
+  await page.close()
+  return { ms: shownAt, gzip, wire, files: paths.size }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+const browser = await launchBrowser()
+async function measure(url: string, root: string, condition: string, slow: boolean, storage?: Record<string, string>): Promise<Start> {
+  const runs: Start[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+    // A first visit, as a phone that never opened the app (no cache, no worker).
+    runs.push(await coldStart(context, url, root, condition, slow, storage))
+    await context.close()
+  }
+  return { ms: median(runs.map((r) => r.ms)), gzip: median(runs.map((r) => r.gzip)), wire: median(runs.map((r) => r.wire)), files: median(runs.map((r) => r.files)) }
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+const row = (label: string, a: number, b: number, fmt: (n: number) => string) =>
+  console.log(`${label.padEnd(40)} ${fmt(a).padStart(10)} ${fmt(b).padStart(10)} ${(a / b).toFixed(2).padStart(7)}`)
+try {
+  console.log(`cold starts: median of ${RUNS}, CPU ${CPU_SLOWDOWN}x slower, 375x812; slow network = 400 ms round trip, 400 kbit/s`)
+  console.log(`${''.padEnd(40)} ${'ours'.padStart(10)} ${'floor'.padStart(10)} ${'ratio'.padStart(7)}`)
+  for (const slow of [false, true]) {
+    const net = slow ? 'slow network' : 'loopback'
+    const f = await measure(floor.url, floor.distDir, CONDITIONS.floor, slow)
+    const fresh = await measure(ours.url, ours.distDir, CONDITIONS.login, slow)
+    const stored = await measure(ours.url, ours.distDir, CONDITIONS.home, slow, storedLogin)
+    if (!slow) {
+      row('first load, gzip (fresh, to login)', fresh.gzip, f.gzip, kb)
+      row('first load, gzip (stored token, to home)', stored.gzip, f.gzip, kb)
+      row('first load, on the wire (fresh)', fresh.wire, f.wire, kb)
+      row('first load, on the wire (stored token)', stored.wire, f.wire, kb)
+    }
+    row(`cold start, fresh → "登录", ${net}`, fresh.ms, f.ms, (n) => `${Math.round(n)} ms`)
+    row(`cold start, token → home, ${net}`, stored.ms, f.ms, (n) => `${Math.round(n)} ms`)
+  }
+} finally {
+  await browser.close()
+  await ours.close()
+  await floor.close()
+  rmSync(floorDist, { recursive: true, force: true })
+}

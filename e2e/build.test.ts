@@ -1,0 +1,98 @@
+// The built app as the gateway sends it: every file precompressed and sent by what
+// the browser accepts, and the first screen within its budget and named in index.html.
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
+import http from 'node:http'
+import { dirname, join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startGateway, type RunningGateway } from './harness.js'
+
+const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist')
+const BUDGET_BYTES = 100 * 1024
+
+interface ManifestChunk {
+  file: string
+  isEntry?: boolean
+  imports?: string[]
+  css?: string[]
+}
+const manifest = () => JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)]))
+}
+
+function getRaw(url: string, acceptEncoding: string): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }))
+      })
+      .on('error', reject)
+  })
+}
+
+describe('the built app', () => {
+  let gw: RunningGateway
+  beforeAll(async () => {
+    if (!existsSync(join(dist, 'index.html'))) throw new Error('no build in dist/: run "npm run build" first')
+    gw = await startGateway()
+  })
+  afterAll(() => gw?.close())
+
+  it('is sent brotli or gzip compressed as the browser accepts, decoding to the built file exactly', async () => {
+    const compressed = filesUnder(dist).filter((f) => existsSync(`${f}.br`) && existsSync(`${f}.gz`))
+    const names = compressed.map((f) => relative(dist, f))
+    // the page, the entry script, its CSS and the scanner's wasm are among them
+    expect(names).toEqual(expect.arrayContaining(['index.html', 'sw.js', expect.stringMatching(/^assets\/index-.*\.js$/), expect.stringMatching(/^assets\/index-.*\.css$/), expect.stringMatching(/\.wasm$/)]))
+    for (const file of compressed) {
+      const built = readFileSync(file)
+      const path = '/' + relative(dist, file).split('\\').join('/')
+      for (const [accept, encoding, decode] of [
+        ['gzip, deflate, br', 'br', brotliDecompressSync],
+        ['gzip', 'gzip', gunzipSync],
+        ['identity', undefined, (b: Buffer) => b],
+      ] as const) {
+        const res = await getRaw(gw.url + path, accept)
+        expect([path, res.status, res.headers['content-encoding']]).toEqual([path, 200, encoding])
+        expect(res.headers.vary).toContain('accept-encoding')
+        expect(decode(res.body).equals(built), `${path} sent as ${encoding ?? 'identity'}`).toBe(true)
+      }
+    }
+    const page = await getRaw(gw.url + '/', 'br')
+    expect([page.headers['content-encoding'], page.headers['cache-control']]).toEqual(['br', 'no-cache'])
+    expect(brotliDecompressSync(page.body).equals(readFileSync(join(dist, 'index.html')))).toBe(true)
+    const entry = names.find((n) => /^assets\/index-.*\.js$/.test(n))!
+    expect((await getRaw(`${gw.url}/${entry}`, 'br')).headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+
+  it('needs at most 100 KB gzip for the first screen, login or home, all of it named in index.html', () => {
+    const chunks = manifest()
+    const first = new Set<string>()
+    const visit = (key: string) => {
+      const chunk = chunks[key]
+      if (!chunk) throw new Error(`${key} is not in the build`)
+      if (first.has(chunk.file)) return
+      first.add(chunk.file)
+      chunk.css?.forEach((css) => first.add(css))
+      chunk.imports?.forEach(visit)
+    }
+    const entry = Object.keys(chunks).find((k) => chunks[k].isEntry)!
+    for (const key of [entry, 'src/pages/tool/login.vue', 'src/pages/index/home.vue']) visit(key)
+    // Fonts the first screen's CSS names are downloaded with it.
+    for (const file of [...first].filter((f) => f.endsWith('.css'))) {
+      for (const m of readFileSync(join(dist, file), 'utf8').matchAll(/url\(["']?\.?\/?([^)"']+\.(?:woff2?|ttf|otf))["']?\)/g)) first.add(join('assets', m[1]))
+    }
+
+    const html = readFileSync(join(dist, 'index.html'), 'utf8')
+    const named = new Set([...html.matchAll(/(?:src|href)="\.\/([^"]+)"/g)].map((m) => m[1]))
+    expect([...first].filter((f) => !named.has(f))).toEqual([])
+
+    const sizes = [...first, 'index.html'].map((f) => [f, gzipSync(readFileSync(join(dist, f)), { level: 9 }).length] as const)
+    const total = sizes.reduce((sum, [, n]) => sum + n, 0)
+    expect(total, sizes.map(([f, n]) => `${(n / 1024).toFixed(1)} KB ${f}`).join('\n')).toBeLessThanOrEqual(BUDGET_BYTES)
+  })
+})

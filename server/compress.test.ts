@@ -1,0 +1,59 @@
+import { request } from 'node:http'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { COMPRESS_THRESHOLD_BYTES } from './app.js'
+import { openTestGateway, type TestGateway } from './testing/gateway.js'
+
+/** A service call over HTTP with the given Accept-Encoding, answering the bytes as sent. */
+function callRaw(gw: TestGateway, path: string, data: unknown, token: string, acceptEncoding: string) {
+  const body = JSON.stringify({ reqTime: Date.now(), sign: 'MD5', data })
+  return new Promise<{ encoding?: string; vary?: string; sent: Buffer }>((resolve, reject) => {
+    const req = request(
+      `${gw.url}/${path}`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'accept-encoding': acceptEncoding, app_key: gw.config.appKey, access_token: token, version: '2025102902' },
+      },
+      (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => resolve({ encoding: res.headers['content-encoding'], vary: String(res.headers.vary ?? ''), sent: Buffer.concat(chunks) }))
+      },
+    )
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+describe('compressed service answers', () => {
+  let gw: TestGateway
+  beforeAll(async () => {
+    gw = await openTestGateway()
+  })
+  afterAll(() => gw.close())
+
+  const bigList = ['canteen-service/deliveryPickup/queryCanteenListById', { count: true, pageNum: 1, pageSize: 100, query: { status: 3 } }] as const
+  const smallAnswer = ['canteen-service/delivery/getWithUser', {}] as const
+
+  it.each([
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+  ] as const)('sends a large answer compressed for "%s", decoding to the same answer', async (accept, encoding, decode) => {
+    const token = gw.tokenFor(1)
+    const plain = await callRaw(gw, bigList[0], bigList[1], token, 'identity')
+    expect(plain.encoding).toBeUndefined()
+    // the fixture must be large enough to be compressed at all
+    expect(plain.sent.length).toBeGreaterThan(COMPRESS_THRESHOLD_BYTES)
+    const packed = await callRaw(gw, bigList[0], bigList[1], token, accept)
+    expect(packed.encoding).toBe(encoding)
+    expect(packed.sent.length).toBeLessThan(plain.sent.length / 3)
+    expect(JSON.parse(decode(packed.sent).toString('utf8'))).toEqual(JSON.parse(plain.sent.toString('utf8')))
+  })
+
+  it('sends a small answer as it is', async () => {
+    const answer = await callRaw(gw, smallAnswer[0], smallAnswer[1], gw.tokenFor(3), 'gzip, deflate, br')
+    expect(answer.sent.length).toBeLessThan(COMPRESS_THRESHOLD_BYTES)
+    expect(answer.encoding).toBeUndefined()
+    expect(JSON.parse(answer.sent.toString('utf8')).code).toBe(0)
+  })
+})

@@ -1,0 +1,28 @@
+import type { App } from 'vue'
+import PageFrame from './page-frame/PageFrame.vue'
+import PullScroll from './pull-scroll/PullScroll.vue'
+import NavBar from './nav-bar/NavBar.vue'
+import ModalDialog from './modal-dialog/ModalDialog.vue'
+import PriceLabel from './price-label/PriceLabel.vue'
+import Hairline from './hairline/Hairline.vue'
+
+// Apart from the barrel (index.ts) so that start-up takes these views only, not the
+// heavier ones a later page imports (the barcode view draws with a large library).
+
+/** The components every page may use without importing them, by their tag names. */
+export const GLOBAL_COMPONENTS = {
+  'page-frame': PageFrame,
+  'pull-scroll': PullScroll,
+  'nav-bar': NavBar,
+  'modal-dialog': ModalDialog,
+  'price-label': PriceLabel,
+  hairline: Hairline,
+} as const
+
+/** Registers the components every page may use without importing them. */
+export function registerGlobalComponents(app: App): void {
+  for (const [name, component] of Object.entries(GLOBAL_COMPONENTS)) app.component(name, component)
+  // The legacy rider order card (busi-order-item) joins this list once it exists.
+}
+
+export { PageFrame, PullScroll, NavBar, ModalDialog, PriceLabel, Hairline }

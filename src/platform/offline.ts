@@ -1,0 +1,45 @@
+// The service worker that keeps the whole app shell on the phone, so that every page
+// opens with the network gone. A new build is used from the next start on, whole:
+// a page never runs half on the old build and half on the new one.
+
+export interface OfflineOptions {
+  /** A new build has been fetched and will be used from the next start. */
+  onUpdateReady: () => void
+}
+
+/** Registers the worker once the page has loaded (production builds, secure origins). */
+export function startOffline({ onUpdateReady }: OfflineOptions): void {
+  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
+  const register = () => void registerWorker(navigator.serviceWorker, onUpdateReady)
+  if (document.readyState === 'complete') register()
+  else window.addEventListener('load', register, { once: true })
+}
+
+/** Registers the worker and takes a waiting build over at this start; exported for its tests. */
+export async function registerWorker(
+  container: ServiceWorkerContainer,
+  onUpdateReady: () => void,
+  reload: () => void = () => window.location.reload(),
+): Promise<void> {
+  let registration: ServiceWorkerRegistration
+  try {
+    registration = await container.register('./sw.js', { scope: './' })
+  } catch {
+    // No worker (http on another machine, private mode): the app works online as before.
+    return
+  }
+  // A build fetched during an earlier run is waiting: this is the next start, so it
+  // takes over now and the page loads again from it, before anything was done here.
+  if (registration.waiting && container.controller) {
+    container.addEventListener('controllerchange', () => reload(), { once: true })
+    registration.waiting.postMessage({ type: 'SKIP_WAITING' })
+    return
+  }
+  registration.addEventListener('updatefound', () => {
+    const worker = registration.installing
+    worker?.addEventListener('statechange', () => {
+      // Without a controller this is the first install, not an update.
+      if (worker.state === 'installed' && container.controller) onUpdateReady()
+    })
+  })
+}
