@@ -6,7 +6,7 @@ import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
 import { closeClean, openSignedIn, type PhonePage } from './harness.js'
-import { useGatewayAndBrowser, section, HOME } from './app-pages.js'
+import { useGatewayAndBrowser, section, HOME, openTab, orderNoOf } from './app-pages.js'
 import type {} from '../src/platform/page-host/testHook.js'
 
 const env = useGatewayAndBrowser()
@@ -111,12 +111,15 @@ describe('allocation result page', () => {
 })
 
 describe('order detail page', () => {
-  it('shows the goods, amounts and every step of the history, and a barcode that reads back as the number', async () => {
-    const no = orderIn('delivered', `holder_staff_id = ${DELIVERY}`)
+  it('opens from a card and shows the goods, amounts, every step of the history, and a barcode that reads back as the number', async () => {
     const page = await signedIn(DELIVERY)
-    await page.evaluate((id) => window.__kelsaPageHost!.navigateTo(`/pages/order/orderDetailNew?id=${id}`), no)
+    const list = await openTab(page, '待送订单')
+    const card = list.locator('[data-test="order-item"]').first()
+    const no = await orderNoOf(card)
+    await card.locator('[data-test="order-address"]').click()
     const detail = page.locator(section(DETAIL))
     await detail.locator('.barcode-view svg rect').first().waitFor()
+    expect(await page.locator('.kelsa-title-bar__title:visible').textContent()).toBe('订单详情')
 
     await expect(detail.getByText('配送信息').isVisible()).resolves.toBe(true)
     await expect(detail.getByText('商品信息').isVisible()).resolves.toBe(true)
@@ -135,7 +138,7 @@ describe('order detail page', () => {
     const shot = await barcode.screenshot()
     const found = await readBarcodes(new Uint8Array(shot), { formats: ['Code128'], tryHarder: true })
     expect(found.map((c) => c.text)).toEqual([no])
-    await page.screenshot({ path: '/tmp/kelsa-order-detail.png', fullPage: true })
+    await page.screenshot({ path: '/tmp/kelsa-order-detail.png' })
     await closeClean(page)
   })
 

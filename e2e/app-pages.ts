@@ -63,6 +63,24 @@ export const focused = (page: PhonePage) =>
 
 export const toast = (page: PhonePage, text: string | RegExp) => page.locator('.van-toast__text', { hasText: text })
 
+/** Opens the home page's work tab with the title and answers its order list once a card is shown. */
+export async function openTab(page: PhonePage, title: string) {
+  await page.locator(onPage(HOME, 'home-tab'), { hasText: title }).click()
+  const list = page.locator(`${section(HOME)} .home-fragment__page[aria-hidden="false"] [data-test="order-list"]`)
+  await list.locator('[data-test="order-item"]').first().waitFor()
+  return list
+}
+
+/** The order number a card shows. */
+export const orderNoOf = async (card: ReturnType<PhonePage['locator']>) =>
+  ((await card.locator('[data-test="order-id"]').innerText()).match(/\d{19,}/) ?? [''])[0]
+
+/** A keyboard-wedge PDA: the code's keys in a burst, then Enter. */
+export const pdaScan = (page: PhonePage, code: string) =>
+  page.evaluate((text) => {
+    for (const key of [...text, 'Enter']) window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+  }, code)
+
 /** Holds each answer to a matching request back a while, so that a second tap lands while the first is under way. */
 export async function holdAnswers(page: PhonePage, url: RegExp, ms = 400): Promise<void> {
   await page.route(url, async (route) => {

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { closeClean, launchBrowser, openSignedIn, startGateway, type PhonePage, type RunningGateway } from './harness.js'
-import { HOME, section, toast } from './app-pages.js'
+import { HOME, pagesShown, pdaScan, section, toast } from './app-pages.js'
 import { qrFrame, writeCameraVideo } from './fixtures/scan/camera-video.js'
 import { transferCode } from '../server/static/codes.js'
 
@@ -72,6 +72,43 @@ describe('transfer point verification', () => {
     await toast(page, text).waitFor()
     expect(await title(page).textContent()).toBe('分餐点验证')
     await expect(page.getByRole('button', { name: '扫码验证分餐位置' }).isVisible()).resolves.toBe(true)
+    await closeClean(page)
+  })
+
+  it('then allocates each PDA scan at once and shows where it went in the popup, one result after another', async () => {
+    const page = await allocationHome(plainBrowser)
+    await page.getByRole('button', { name: '扫码验证分餐位置' }).click()
+    await page.getByLabel('条码内容').fill(transferCode(1))
+    await page.getByRole('button', { name: '确定' }).click()
+    await page.waitForFunction(() => document.querySelector('[data-test="home-title"]')?.textContent === '东区分餐点')
+
+    // Two orders waiting at the point for buildings whose boxes are open.
+    const nos = gw.db
+      .prepare(
+        `SELECT order_no FROM orders o WHERE state = 'at_point' AND transfer_id = 1
+         AND NOT EXISTS (SELECT 1 FROM lunch_box b JOIN lunch_box_building bb ON bb.box_id = b.id
+                         WHERE bb.building_id = o.building_id AND b.transfer_id = 1 AND b.state = 1)
+         ORDER BY order_no LIMIT 2`,
+      )
+      .pluck()
+      .all() as string[]
+    expect(nos).toHaveLength(2)
+    const popup = page.locator('.home__popup')
+    for (const no of nos) {
+      await pdaScan(page, no)
+      await popup.locator('[data-test="allocate-success"]').waitFor({ state: 'visible' })
+      const box = gw.db.prepare('SELECT b.name FROM orders o JOIN lunch_box b ON b.id = o.box_id WHERE o.order_no = ?').pluck().get(no) as string
+      await expect.poll(() => popup.locator('[data-test="allocate-box"]').textContent()).toBe(box)
+      await expect.poll(() => popup.getByText(`订单号 ${no}`).count()).toBe(1)
+    }
+    await page.screenshot({ path: '/tmp/kelsa-pda-popup.png' })
+
+    // "继续扫码分餐" closes the popup, keeps the home page and starts the camera scan.
+    await popup.getByRole('button', { name: '继续扫码分餐' }).click()
+    await popup.waitFor({ state: 'hidden' })
+    await page.getByLabel('条码内容').waitFor()
+    await page.getByRole('button', { name: '取消' }).click()
+    expect(await pagesShown(page)).toEqual([HOME])
     await closeClean(page)
   })
 })

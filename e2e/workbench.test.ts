@@ -4,7 +4,7 @@
 // the list; a refused action and a dropped network leave the order where it was.
 import { describe, expect, it } from 'vitest'
 import { closeClean, type PhonePage } from './harness.js'
-import { useGatewayAndBrowser, HOME, onPage, pagesShown, section, signedInByForm, toast } from './app-pages.js'
+import { useGatewayAndBrowser, HOME, onPage, openTab, orderNoOf, pagesShown, pdaScan, section, signedInByForm, toast } from './app-pages.js'
 
 // The phone is in China, like the service: the gateway's date-time texts must read the same there.
 process.env.TZ = 'Asia/Shanghai'
@@ -31,16 +31,6 @@ async function gatewayCounts(staffId: number, keys: string[]): Promise<number[]>
 const tabTitles = (page: PhonePage) => page.locator(`${onPage(HOME, 'home-tab')} .home-fragment__title`).allInnerTexts()
 const badges = (page: PhonePage) =>
   page.locator(onPage(HOME, 'home-tab')).evaluateAll((tabs) => tabs.map((t) => Number(t.querySelector('[data-test="home-tab-badge"]')?.textContent ?? 0)))
-
-async function openTab(page: PhonePage, title: string) {
-  await page.locator(onPage(HOME, 'home-tab'), { hasText: title }).click()
-  const list = page.locator(`${section(HOME)} .home-fragment__page[aria-hidden="false"] [data-test="order-list"]`)
-  await list.locator('[data-test="order-item"]').first().waitFor()
-  return list
-}
-
-const orderNoOf = async (card: ReturnType<PhonePage['locator']>) =>
-  ((await card.locator('[data-test="order-id"]').innerText()).match(/\d{19,}/) ?? [''])[0]
 
 /** Taps a button of the card once it is in the middle of the list, clear of the floating refresh button. */
 async function tapInCard(card: ReturnType<PhonePage['locator']>, name: string) {
@@ -130,12 +120,6 @@ describe('pickup staff', () => {
 })
 
 describe('PDA codes and the verification gate', () => {
-  /** A keyboard-wedge PDA: the code's keys in a burst, then Enter. */
-  const pdaScan = (page: PhonePage, code: string) =>
-    page.evaluate((text) => {
-      for (const key of [...text, 'Enter']) window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
-    }, code)
-
   it('tell pickup staff a PDA code is not theirs, and a short one is refused', async () => {
     const page = await signedIn(PICKUP)
     await pdaScan(page, '202612231234567890')

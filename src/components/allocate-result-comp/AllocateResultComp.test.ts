@@ -76,8 +76,11 @@ describe('allocateResultComp', () => {
     expect(world.log).toEqual([])
   })
 
-  it('should play nothing for the empty record it starts with', () => {
-    display()
+  it('should show no outcome and play nothing for the empty record it starts with', () => {
+    const w = display()
+    expect(w.find('[data-test="allocate-success"]').exists()).toBe(false)
+    expect(w.find('[data-test="allocate-fail"]').exists()).toBe(false)
+    expect(w.find('[data-test="allocate-continue"]').exists()).toBe(true)
     expect(world.log).toEqual([])
   })
 
