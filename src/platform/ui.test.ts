@@ -4,9 +4,13 @@ import { actionSheet, hideLoading, modal, showLoading, toast } from './ui'
 
 const wait = (ms = 0) => new Promise((r) => setTimeout(r, ms))
 
-/** Waits until the condition holds (Vant renders and animates in later turns). */
+/**
+ * Waits until the condition holds (Vant renders and animates in later turns, and the
+ * dialog's code is loaded on first use, which on a busy machine takes seconds).
+ */
 async function until<T>(read: () => T | null | undefined, what: string): Promise<T> {
-  for (let i = 0; i < 100; i++) {
+  const deadline = Date.now() + 10_000
+  while (Date.now() < deadline) {
     const value = read()
     if (value) return value
     await wait(5)

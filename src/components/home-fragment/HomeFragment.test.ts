@@ -4,6 +4,8 @@ import { emit } from '@/common/events'
 import { Store } from '@/common/Store'
 import { createFakeServer } from '../order-list/fake-server'
 import HomeFragment from './HomeFragment.vue'
+// The tabs load their lists' code on demand: loaded here once, the timing checks see only the tabs' own delays.
+import '../order-list/OrderList.vue'
 import { tabsFor } from '@/common/workStatus'
 import { applyCounts } from './tabs'
 

@@ -193,10 +193,17 @@ export function useOrderActions(state: OrderListState, dialogs: OrderListDialogs
     })
   }
 
+  /** The delivery dialogs load after the first screen: one whose code has not arrived says so. */
+  function loaded<T>(dialog: T | undefined): dialog is T {
+    if (dialog) return true
+    showToast('页面加载失败，请检查网络后重试')
+    return false
+  }
+
   /** Final delivery (mode 0) or the SMS notice alone (mode 1), after the delivery notice dialog. */
   function deliverWithNotice(orders: OrderRecord[], mode: 0 | 1): void {
     const dialog = dialogs.notice()
-    if (!dialog) return
+    if (!loaded(dialog)) return
     dialog.setBtnConfirmClick(({ data }) => {
       if (!data || !isRecord(data)) {
         if (mode === 0) void finalDeliver(orders, null)
@@ -234,7 +241,7 @@ export function useOrderActions(state: OrderListState, dialogs: OrderListDialogs
 
   function manualDelivery(pickOrders: () => OrderRecord[]): void {
     const picker = dialogs.transfer()
-    if (!picker) return
+    if (!loaded(picker)) return
     picker.setBtnConfirmClick(({ selectTransferId }) => void transfer(selectTransferId, pickOrders().map(idOf), false))
     void picker.open()
   }
@@ -260,7 +267,10 @@ export function useOrderActions(state: OrderListState, dialogs: OrderListDialogs
     const code = state.code()
     if (code === 2) confirmSelection('取餐')
     else if (code === 43) confirmSelection('收餐')
-    else dialogs.batch()?.open()
+    else {
+      const dialog = dialogs.batch()
+      if (loaded(dialog)) dialog.open()
+    }
   }
 
   function e_checkAll(checked: boolean): void {
