@@ -13,9 +13,19 @@ const stack = (page: PhonePage) => page.evaluate(() => window.__kelsaPageHost!.g
 const paths = async (page: PhonePage) => (await stack(page)).map((p) => p.path)
 const visible = (path: string) => `section.kelsa-page[data-page="${path}"]:visible`
 
-/** The app with its test hook, once the welcome page has opened the next page. */
-async function openApp(): Promise<PhonePage> {
+/**
+ * The app with its test hook, once the welcome page has opened the next page;
+ * `signedIn` as the delivery staff member, for pages that ask the gateway for their
+ * data (the reload it takes leaves an entry of its own in the browser history).
+ */
+async function openApp(signedIn = false): Promise<PhonePage> {
   const page = await phonePage(env.browser, `${env.gw.url}/?kelsaTestHooks`)
+  if (signedIn) {
+    await page.evaluate((accessToken) => {
+      localStorage.setItem('_SysToken', JSON.stringify(JSON.stringify({ accessToken, refreshToken: '' })))
+    }, env.gw.tokenFor(3))
+    await page.reload()
+  }
   await page.waitForFunction(() => {
     const pages = window.__kelsaPageHost?.getCurrentPages() ?? []
     return pages.length === 1 && pages[0].path !== 'pages/tool/welcome'
@@ -73,7 +83,7 @@ describe('page host in the browser', () => {
   })
 
   it('the back arrow pops the page, and browser back and forward keep following the stack', async () => {
-    const page = await openApp()
+    const page = await openApp(true)
     const root = (await paths(page))[0]
     await move(page, 'navigateTo', '/pages/personal/personalCenterNew')
     await move(page, 'navigateTo', '/pages/tool/setting')
@@ -130,7 +140,7 @@ describe('page host in the browser', () => {
   })
 
   it('draws the white and dark title bars, the right-hand button, the tab bar and the rpx unit', async () => {
-    const page = await openApp()
+    const page = await openApp(true)
     const bar = (path: string) => page.locator(`${visible(path)} .kelsa-title-bar`)
     const colours = (path: string) =>
       bar(path).evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])
@@ -146,6 +156,8 @@ describe('page host in the browser', () => {
     await move(page, 'reLaunch', '/pages/order/orderProcess')
     const tabs = page.locator('.kelsa-tab-bar__item')
     await expect(tabs.allTextContents()).resolves.toEqual(['待处理', '已完成', '配送管理', '个人中心'])
+    // The icons are asked for as the tab bar is drawn: wait until each has arrived or failed.
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.kelsa-tab-bar__icon')].every((img) => img.complete))
     const icons = await page.locator('.kelsa-tab-bar__icon').evaluateAll((imgs) =>
       (imgs as HTMLImageElement[]).map((img) => [img.getAttribute('src'), img.naturalWidth > 0]),
     )

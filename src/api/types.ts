@@ -191,7 +191,8 @@ export interface DeliveryHandOver {
   /** 1 orders, 2 a lunch box */
   type: 1 | 2
   endTask: boolean
-  modelId?: number | string
+  /** final delivery only: the SMS template to notify the customers with; null sends none */
+  modelId?: number | string | null
 }
 
 /** Receipt of meals: single orders or a whole lunch box. */

@@ -160,6 +160,20 @@ describe('delivering a whole box', () => {
     expect((await g.as(DELIVERY)(C + 'deliveryWaitingContainerList', {})).data).toEqual([])
   })
 
+  it('to its customers without a notice when the template is null', async () => {
+    const inBox = g.ordersIn('in_box', `box_id = ${box()}`)
+    const sent = outbox().length
+    expect(await deliver({ endTask: true, modelId: null })).toMatchObject({ code: 0, data: { count: inBox.length } })
+    expect(inBox.map((no) => (row(no) as { state: string }).state)).toEqual(inBox.map(() => 'delivered'))
+    expect(outbox()).toHaveLength(sent)
+  })
+
+  it('to a scanned point, ending the task there', async () => {
+    const inBox = g.ordersIn('in_box', `box_id = ${box()}`)
+    expect((await deliver({ transferId: 3, endTask: true })).code).toBe(0)
+    expect(inBox.map((no) => row(no))).toEqual(inBox.map(() => expect.objectContaining({ state: 'delivered', transferId: 3 })))
+  })
+
   it('to a transfer point, from where the meals go on singly', async () => {
     const inBox = g.ordersIn('in_box', `box_id = ${box()}`)
     expect((await deliver({ transferId: 2, endTask: false })).code).toBe(0)

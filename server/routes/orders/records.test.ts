@@ -42,6 +42,20 @@ describe('order records', () => {
     expect((await records(DELIVERY, { date: endOfDay(NOW - 7 * DAY) })).total).toBe(0)
   })
 
+  it('holds an order delivered now in the records of today, by day, phone and number', async () => {
+    const [no] = g.ordersIn('received', 'holder_staff_id = 3')
+    const before = ids((await records(DELIVERY, { date: endOfDay(NOW) })).records)
+    expect((await g.as(DELIVERY)(T + 'deliverToTransferPoint', { type: 1, orderIds: [no], endTask: true })).code).toBe(0)
+    const today = await records(DELIVERY, { date: endOfDay(NOW) })
+    const record = today.records.find((r) => r.orderId === no)!
+    expect(record).toMatchObject({ statusStr: '已送达', handoverTime: formatTime(NOW) })
+    // The latest work comes first.
+    expect(today.records[0].orderId).toBe(no)
+    expect(new Set(ids(today.records))).toEqual(new Set([...before, no]))
+    expect(ids((await records(DELIVERY, { orderId: no })).records)).toEqual([no])
+    expect(ids((await records(DELIVERY, { phone: record.mobile })).records)).toContain(no)
+  })
+
   it('tells when a delivered order was handed over', async () => {
     const { records: all } = await records(DELIVERY, {})
     const delivered = all.find((r) => r.statusStr === '已送达')!

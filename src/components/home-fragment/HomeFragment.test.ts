@@ -89,4 +89,20 @@ describe('work tabs', () => {
     await vi.waitFor(() => expect(lists()).toHaveLength(3))
     expect(lists()[2]).toBe('deliveryWaitingOrderList')
   })
+
+  it.each([
+    [2, 0, 'launch-box-list', 'queryAssignContainerList'],
+    [3, 0, 'delivery-fragment', undefined],
+    [3, 2, 'wait-box-list', 'deliveryWaitingContainerList'],
+  ])('role %i shows in tab %i its own list (%s), which loads %s', async (role, tab, list, endpoint) => {
+    const w = asRole(role)
+    await w.findAll('[data-test="home-tab"]')[tab].trigger('click')
+    const page = () => w.findAll('.home-fragment__page')[tab]
+    await vi.waitFor(() => expect(page().find(`[data-test="${list}"]`).exists()).toBe(true), { timeout: 2000 })
+    expect(page().find('[data-test="order-list"]').exists()).toBe(false)
+    await new Promise((r) => setTimeout(r, 200))
+    await flushPromises()
+    const loads = server.current!.calls.filter((c) => !c.path.endsWith('CountByKey')).map((c) => c.path.split('/').pop())
+    expect(loads).toEqual(endpoint ? [endpoint] : [])
+  })
 })

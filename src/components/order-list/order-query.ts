@@ -6,8 +6,6 @@ import type { OrderFilters, OrderRecord, PagedResult } from '@/api/types'
 import { isRecord } from '@/common/Utils'
 import { WorkStatus } from '@/common/workStatus'
 
-/** One reload per this many ms from the refresh button. */
-export const REFRESH_THROTTLE_MS = 5000
 
 /** A delivery-mode chip; `mode` is the `deliveryModeType` it sends. */
 export interface ModeChip {

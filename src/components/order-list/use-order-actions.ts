@@ -5,13 +5,14 @@
 import type { Ref } from 'vue'
 import { Apis } from '@/api'
 import type { ApiResult } from '@/api'
-import type { OrderRecord, SmsNoticeItem, SmsTemplate, TransferPoint } from '@/api/types'
+import type { OrderRecord, SmsNoticeItem, TransferPoint } from '@/api/types'
 import { exclusive } from '@/common/exclusive'
 import { RouterHelper } from '@/common/RouterHelper'
 import { showAlert, showToast } from '@/common/UIhelper'
 import { isRecord } from '@/common/Utils'
 import { noticeRefershList, noticeRefershTabCount, scanSearchOrder } from '@/common/busi/scan'
 import type { BusiOrderConfirmExpose } from '../busi-order-confirm/BusiOrderConfirm.vue'
+import { readNoticeChoice } from '../busi-order-confirm/notice-choice'
 import type { DialogTransferListExpose } from '../dialog-transfer-list/DialogTransferList.vue'
 import type { DialogConfirmSelectDeliveryExpose } from '../dialog-confirm-select-delivery/DialogConfirmSelectDelivery.vue'
 
@@ -205,16 +206,16 @@ export function useOrderActions(state: OrderListState, dialogs: OrderListDialogs
     const dialog = dialogs.notice()
     if (!loaded(dialog)) return
     dialog.setBtnConfirmClick(({ data }) => {
-      if (!data || !isRecord(data)) {
+      const choice = readNoticeChoice(data)
+      if (choice.kind === 'none') {
         if (mode === 0) void finalDeliver(orders, null)
         return
       }
-      const template = data as unknown as SmsTemplate
-      if (template.id === undefined || template.id === null || template.id === '') {
-        showToast(String(template.smsPreview ?? ''), AFTER_DIALOG_MS)
+      if (choice.kind === 'unavailable') {
+        showToast(choice.text, AFTER_DIALOG_MS)
         return
       }
-      const notices = orders.map((o) => ({ mobile: String(o.mobile ?? ''), modelId: template.id, canteenOrderId: idOf(o) }))
+      const notices = orders.map((o) => ({ mobile: String(o.mobile ?? ''), modelId: choice.modelId, canteenOrderId: idOf(o) }))
       if (mode === 0) void finalDeliver(orders, notices)
       else void sendNotices(notices)
     })
