@@ -38,6 +38,21 @@ export const section = (path: string) => `section.kelsa-page[data-page="${path}"
 /** An element marked data-test="name" on the given page. */
 export const onPage = (path: string, name: string) => `${section(path)} [data-test="${name}"]`
 
+/**
+ * The app signed in through its login form with the demo password, once the home
+ * page's `until` part is shown. The staff record is then in the
+ * store from the start, so the work tabs of the role are built.
+ */
+export async function signedInByForm(browser: Browser, gw: RunningGateway, phone: string, until = 'home-fragment'): Promise<PhonePage> {
+  const page = await openLogin(browser, gw)
+  await page.fill(onPage(LOGIN, 'phone'), phone)
+  await page.fill(onPage(LOGIN, 'pwd'), '123456')
+  await page.click(onPage(LOGIN, 'agree'))
+  await page.click(onPage(LOGIN, 'login'))
+  await page.waitForSelector(onPage(HOME, until), { state: 'visible' })
+  return page
+}
+
 /** The pages in the document, bottom of the stack first. */
 export const pagesShown = (page: PhonePage) =>
   page.evaluate(() => [...document.querySelectorAll<HTMLElement>('section.kelsa-page')].map((s) => s.dataset.page))
@@ -47,6 +62,24 @@ export const focused = (page: PhonePage) =>
   page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.test ?? null)
 
 export const toast = (page: PhonePage, text: string | RegExp) => page.locator('.van-toast__text', { hasText: text })
+
+/** Opens the home page's work tab with the title and answers its order list once a card is shown. */
+export async function openTab(page: PhonePage, title: string) {
+  await page.locator(onPage(HOME, 'home-tab'), { hasText: title }).click()
+  const list = page.locator(`${section(HOME)} .home-fragment__page[aria-hidden="false"] [data-test="order-list"]`)
+  await list.locator('[data-test="order-item"]').first().waitFor()
+  return list
+}
+
+/** The order number a card shows. */
+export const orderNoOf = async (card: ReturnType<PhonePage['locator']>) =>
+  ((await card.locator('[data-test="order-id"]').innerText()).match(/\d{19,}/) ?? [''])[0]
+
+/** A keyboard-wedge PDA: the code's keys in a burst, then Enter. */
+export const pdaScan = (page: PhonePage, code: string) =>
+  page.evaluate((text) => {
+    for (const key of [...text, 'Enter']) window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+  }, code)
 
 /** Holds each answer to a matching request back a while, so that a second tap lands while the first is under way. */
 export async function holdAnswers(page: PhonePage, url: RegExp, ms = 400): Promise<void> {

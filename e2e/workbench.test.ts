@@ -4,7 +4,7 @@
 // the list; a refused action and a dropped network leave the order where it was.
 import { describe, expect, it } from 'vitest'
 import { closeClean, type PhonePage } from './harness.js'
-import { useGatewayAndBrowser, HOME, LOGIN, onPage, openLogin, pagesShown, section, toast } from './app-pages.js'
+import { useGatewayAndBrowser, HOME, onPage, openTab, orderNoOf, pagesShown, pdaScan, section, signedInByForm, toast } from './app-pages.js'
 
 // The phone is in China, like the service: the gateway's date-time texts must read the same there.
 process.env.TZ = 'Asia/Shanghai'
@@ -15,16 +15,7 @@ const PICKUP = { phone: '13800000001', id: 1 }
 const DELIVERY = { phone: '13800000003', id: 3 }
 
 /** Signs in through the login page and waits for the home page's `until` part. */
-async function signedIn(who: { phone: string }, until = 'home-fragment'): Promise<PhonePage> {
-  // Through the login page, so the staff record is stored before the tabs are built from it.
-  const page = await openLogin(env.browser, env.gw)
-  await page.fill(onPage(LOGIN, 'phone'), who.phone)
-  await page.fill(onPage(LOGIN, 'pwd'), '123456')
-  await page.click(onPage(LOGIN, 'agree'))
-  await page.click(onPage(LOGIN, 'login'))
-  await page.waitForSelector(onPage(HOME, until), { state: 'visible' })
-  return page
-}
+const signedIn = (who: { phone: string }, until = 'home-fragment'): Promise<PhonePage> => signedInByForm(env.browser, env.gw, who.phone, until)
 
 /** What the gateway counts for the keys, asked the way the app asks. */
 async function gatewayCounts(staffId: number, keys: string[]): Promise<number[]> {
@@ -40,16 +31,6 @@ async function gatewayCounts(staffId: number, keys: string[]): Promise<number[]>
 const tabTitles = (page: PhonePage) => page.locator(`${onPage(HOME, 'home-tab')} .home-fragment__title`).allInnerTexts()
 const badges = (page: PhonePage) =>
   page.locator(onPage(HOME, 'home-tab')).evaluateAll((tabs) => tabs.map((t) => Number(t.querySelector('[data-test="home-tab-badge"]')?.textContent ?? 0)))
-
-async function openTab(page: PhonePage, title: string) {
-  await page.locator(onPage(HOME, 'home-tab'), { hasText: title }).click()
-  const list = page.locator(`${section(HOME)} .home-fragment__page[aria-hidden="false"] [data-test="order-list"]`)
-  await list.locator('[data-test="order-item"]').first().waitFor()
-  return list
-}
-
-const orderNoOf = async (card: ReturnType<PhonePage['locator']>) =>
-  ((await card.locator('[data-test="order-id"]').innerText()).match(/\d{19,}/) ?? [''])[0]
 
 /** Taps a button of the card once it is in the middle of the list, clear of the floating refresh button. */
 async function tapInCard(card: ReturnType<PhonePage['locator']>, name: string) {
@@ -152,12 +133,6 @@ describe('pickup staff', () => {
 })
 
 describe('PDA codes and the verification gate', () => {
-  /** A keyboard-wedge PDA: the code's keys in a burst, then Enter. */
-  const pdaScan = (page: PhonePage, code: string) =>
-    page.evaluate((text) => {
-      for (const key of [...text, 'Enter']) window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
-    }, code)
-
   it('tell pickup staff a PDA code is not theirs, and a short one is refused', async () => {
     const page = await signedIn(PICKUP)
     await pdaScan(page, '202612231234567890')

@@ -10,6 +10,7 @@ import type {
   DishPickupPayload,
   LunchBoxDetail,
   LunchBoxRecord,
+  OrderDetail,
   OrderFilters,
   OrderRecord,
   OrderSearchQuery,
@@ -136,7 +137,7 @@ export function queryDeliveryCanteenOrderRecords(
 }
 
 export function queryCanteenOrderDetails(id: string) {
-  return post<OrderRecord>('canteen-service/deliveryPickup/queryCanteenOrderDetails', { id }, quiet('查询中...'))
+  return post<OrderDetail>('canteen-service/deliveryPickup/queryCanteenOrderDetails', { id }, quiet('查询中...'))
 }
 
 type OptionalId = number | string | null | undefined

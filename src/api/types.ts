@@ -75,6 +75,38 @@ export interface OrderRecord {
   [field: string]: unknown
 }
 
+/** One goods line of an order's detail; `price` in fen. */
+export interface OrderGoodsLine {
+  name?: string
+  specNames?: string
+  goodsTagJson?: string
+  quantity?: number
+  price?: number
+  [field: string]: unknown
+}
+
+/** One change of an order's state. */
+export interface OrderStateRecord {
+  addTime?: string | number
+  changeDesc?: string
+  [field: string]: unknown
+}
+
+/** The order detail: the order record with its goods, history and amounts (in yuan). */
+export interface OrderDetail extends OrderRecord {
+  orderGoodsData?: OrderGoodsLine[]
+  orderStatusRecordsData?: OrderStateRecord[]
+  packAmount?: number | string
+  deliverAmount?: number | string
+  fullCutAmount?: number | string
+  canteenCouponAmount?: number | string
+  hqCouponAmount?: number | string
+  totalAmount?: number | string
+  actualAmount?: number | string
+  /** 4 a seller whose packing fee is "打包费" */
+  topId?: number
+}
+
 /** One lunch box of the box lists. */
 export interface LunchBoxRecord {
   canteenContainerId: number
