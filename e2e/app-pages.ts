@@ -38,6 +38,21 @@ export const section = (path: string) => `section.kelsa-page[data-page="${path}"
 /** An element marked data-test="name" on the given page. */
 export const onPage = (path: string, name: string) => `${section(path)} [data-test="${name}"]`
 
+/**
+ * The app signed in through its login form with the demo password, once the home
+ * page's `until` part is shown. The staff record is then in the
+ * store from the start, so the work tabs of the role are built.
+ */
+export async function signedInByForm(browser: Browser, gw: RunningGateway, phone: string, until = 'home-fragment'): Promise<PhonePage> {
+  const page = await openLogin(browser, gw)
+  await page.fill(onPage(LOGIN, 'phone'), phone)
+  await page.fill(onPage(LOGIN, 'pwd'), '123456')
+  await page.click(onPage(LOGIN, 'agree'))
+  await page.click(onPage(LOGIN, 'login'))
+  await page.waitForSelector(onPage(HOME, until), { state: 'visible' })
+  return page
+}
+
 /** The pages in the document, bottom of the stack first. */
 export const pagesShown = (page: PhonePage) =>
   page.evaluate(() => [...document.querySelectorAll<HTMLElement>('section.kelsa-page')].map((s) => s.dataset.page))

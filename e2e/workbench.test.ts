@@ -4,7 +4,7 @@
 // the list; a refused action and a dropped network leave the order where it was.
 import { describe, expect, it } from 'vitest'
 import { closeClean, type PhonePage } from './harness.js'
-import { useGatewayAndBrowser, HOME, LOGIN, onPage, openLogin, openTab, orderNoOf, pagesShown, pdaScan, section, toast } from './app-pages.js'
+import { useGatewayAndBrowser, HOME, onPage, openTab, orderNoOf, pagesShown, pdaScan, section, signedInByForm, toast } from './app-pages.js'
 
 // The phone is in China, like the service: the gateway's date-time texts must read the same there.
 process.env.TZ = 'Asia/Shanghai'
@@ -15,16 +15,7 @@ const PICKUP = { phone: '13800000001', id: 1 }
 const DELIVERY = { phone: '13800000003', id: 3 }
 
 /** Signs in through the login page and waits for the home page's `until` part. */
-async function signedIn(who: { phone: string }, until = 'home-fragment'): Promise<PhonePage> {
-  // Through the login page, so the staff record is stored before the tabs are built from it.
-  const page = await openLogin(env.browser, env.gw)
-  await page.fill(onPage(LOGIN, 'phone'), who.phone)
-  await page.fill(onPage(LOGIN, 'pwd'), '123456')
-  await page.click(onPage(LOGIN, 'agree'))
-  await page.click(onPage(LOGIN, 'login'))
-  await page.waitForSelector(onPage(HOME, until), { state: 'visible' })
-  return page
-}
+const signedIn = (who: { phone: string }, until = 'home-fragment'): Promise<PhonePage> => signedInByForm(env.browser, env.gw, who.phone, until)
 
 /** What the gateway counts for the keys, asked the way the app asks. */
 async function gatewayCounts(staffId: number, keys: string[]): Promise<number[]> {
@@ -82,8 +73,21 @@ describe('pickup staff', () => {
     await slideToConfirm(page, card)
     const dialog = page.locator('.busi-order-confirm:visible')
     await dialog.getByText('确认送达，短信通知').click()
+    // "确认已送达" is followed at once by the SMS answer's "短信发送成功", which takes the one
+    // toast's place within milliseconds: the page records every toast text it shows.
+    await page.evaluate(() => {
+      const w = window as unknown as { __toasts: string[] }
+      w.__toasts = []
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('.van-toast__text')) {
+          const text = (el as HTMLElement).innerText
+          if (w.__toasts.at(-1) !== text) w.__toasts.push(text)
+        }
+      }).observe(document.body, { childList: true, subtree: true, characterData: true })
+    })
     await dialog.getByRole('button', { name: '确定' }).click()
-    await toast(page, '确认已送达').waitFor({ state: 'visible' })
+    await toast(page, '短信发送成功').waitFor({ state: 'visible' })
+    expect(await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).toEqual(['确认已送达', '短信发送成功'])
     await expect.poll(() => list.getByText(no).count()).toBe(0)
     expect(stateOf(no).state).toBe('delivered')
     await expect

@@ -28,7 +28,7 @@ describe('database', () => {
     first.close()
     const again = await openDatabase({ file, demoPassword: 'pw123456' })
     expect(again.prepare('SELECT work_status FROM staff WHERE id = 1').get()).toEqual({ work_status: 0 })
-    expect(again.prepare('SELECT count(*) AS n FROM staff').get()).toEqual({ n: 3 })
+    expect(again.prepare('SELECT count(*) AS n FROM staff').get()).toEqual({ n: 5 })
     again.close()
     const reset = await openDatabase({ file, demoPassword: 'pw123456', reset: true })
     expect(reset.prepare('SELECT work_status FROM staff WHERE id = 1').get()).toEqual({ work_status: 10 })
@@ -50,6 +50,8 @@ describe('database', () => {
       { id: 1, phone: '13800000001', type: 1, franchise_id: 1, school_id: 1, transfer_id: null },
       { id: 2, phone: '13800000002', type: 2, franchise_id: 1, school_id: 1, transfer_id: 1 },
       { id: 3, phone: '13800000003', type: 3, franchise_id: 1, school_id: 1, transfer_id: null },
+      { id: 4, phone: '13800000004', type: 1, franchise_id: 1, school_id: 2, transfer_id: null },
+      { id: 5, phone: '13800000005', type: 1, franchise_id: 1, school_id: 2, transfer_id: null },
     ])
     for (const r of rows) {
       expect(r.password_hash).toMatch(/^scrypt\$131072\$8\$1\$/)

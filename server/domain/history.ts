@@ -15,6 +15,8 @@ export type HistoryKind =
   | 'allocate'
   | 'remove' // taken out of a lunch box again
   | 'box_receive' // received inside a whole lunch box
+  | 'grab' // a rider of the order hall claimed it
+  | 'takeover' // a rider took it over from the rider carrying it
   | 'refund'
   | 'refunded'
   | 'sms'

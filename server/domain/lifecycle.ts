@@ -7,6 +7,7 @@ import { ApiError, Codes } from './errors.js'
 import type { StaffRow } from './staff.js'
 import { sql } from '../sql.js'
 import { inTx } from './db.js'
+import { claimedByRider } from './rider.js'
 import { addHistory } from './history.js'
 import { closeEmptiedBoxes, moveOrder, refuseOrder, requireRole, staffLabel, stateRefusal, type OrderChange } from './move.js'
 import { notifyCustomers, loadTemplate } from './notices.js'
@@ -40,6 +41,7 @@ export function pickupOrders(db: Database, staff: StaffRow, orderNos: string[], 
   inTx(db, () => {
     for (const row of loadOrders(db, staff, orderNos)) {
       if (row.state !== 'wait_pickup') refuseOrder(row, pickupRefusal(row, staff), orderNos.length > 1)
+      if (claimedByRider(db, row.order_no)) refuseOrder(row, '该订单已被骑手抢单', orderNos.length > 1)
       moveOrder(db, row, { state: 'picked', holder_staff_id: staff.id, pickup_staff_id: staff.id, picked_at: now }, now)
       addHistory(db, { orderNo: row.order_no, at: now, kind: 'pickup', staffId: staff.id, desc: `${staffLabel(staff)}已取餐` })
     }

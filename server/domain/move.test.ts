@@ -27,7 +27,7 @@ afterEach(() => {
 })
 
 const staff = (db: Database, id: number) => db.prepare('SELECT * FROM staff WHERE id = ?').get(id) as StaffRow
-const readyOrder = (db: Database) => db.prepare(`SELECT order_no FROM orders WHERE state = 'wait_pickup' ORDER BY order_no LIMIT 1`).pluck().get() as string
+const readyOrder = (db: Database) => db.prepare(`SELECT order_no FROM orders WHERE state = 'wait_pickup' AND school_id = 1 ORDER BY order_no LIMIT 1`).pluck().get() as string
 
 it('refuses to move an order that changed after it was read', () => {
   const no = readyOrder(first)

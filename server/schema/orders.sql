@@ -168,3 +168,21 @@ CREATE TABLE IF NOT EXISTS evaluation (
 );
 
 CREATE INDEX IF NOT EXISTS evaluation_by_staff ON evaluation (staff_id, created_at);
+
+-- The order hall's delivery chain: a rider grabs an open order, picks it up at the
+-- canteen and delivers it; another rider may take over an order being carried.
+-- status: 15 grabbed, 20 picked up and being delivered, 30 delivered, 40 cancelled, 50 refunded.
+-- The order_no key is what makes a grab conditional: one chain per order.
+CREATE TABLE IF NOT EXISTS rider_chain (
+  order_no TEXT PRIMARY KEY REFERENCES orders(order_no),
+  rider_id INTEGER NOT NULL REFERENCES staff(id),
+  status INTEGER NOT NULL CHECK (status IN (15, 20, 30, 40, 50)),
+  -- the rider who carried the order before a take-over
+  prev_rider_id INTEGER REFERENCES staff(id),
+  grabbed_at INTEGER NOT NULL,
+  picked_at INTEGER,
+  completed_at INTEGER,
+  remark TEXT NOT NULL DEFAULT ''
+);
+
+CREATE INDEX IF NOT EXISTS rider_chain_by_rider ON rider_chain (rider_id, status);

@@ -8,6 +8,7 @@ import type { StaffRow } from '../domain/staff.js'
 import { assignOrders, receiveBox, setSealed } from '../domain/boxes.js'
 import { addHistory } from '../domain/history.js'
 import { acceptOrder, finishRefund, handOver, pickupOrders, receiveOrders, startRefund } from '../domain/lifecycle.js'
+import { Chain, closeChain, completeOrdersByRider, grabOrder, pickupOrdersByRider } from '../domain/rider.js'
 import { DeliveryMode } from '../domain/states.js'
 
 const MINUTE = 60_000
@@ -118,6 +119,82 @@ const canteens: { id: number; group: number; name: string; address: string; mobi
   },
 ]
 
+/** The order hall's school: its riders (staff 4 and 5) grab single orders there. */
+const RIDER_SCHOOL = 2
+const riderCanteens: typeof canteens = [
+  {
+    id: 6,
+    group: 4,
+    name: '西区食堂·黄焖鸡',
+    address: '西区食堂一楼2号窗口',
+    mobile: '13900000016',
+    topId: 1,
+    color: '#D1495B',
+    menu: [
+      { name: '黄焖鸡米饭', price: 1600, spec: '大份', tags: '微辣' },
+      { name: '黄焖排骨', price: 1900 },
+    ],
+  },
+  {
+    id: 7,
+    group: 4,
+    name: '西区食堂·煲仔饭',
+    address: '西区食堂二楼6号窗口',
+    mobile: '13900000017',
+    topId: 1,
+    color: '#00798C',
+    menu: [
+      { name: '腊味煲仔饭', price: 1800 },
+      { name: '滑鸡煲仔饭', price: 1700, tags: '加蛋' },
+    ],
+  },
+]
+
+/**
+ * The order hall's demo: orders of school 2 at every step of the rider's chain.
+ * Rider 4 has grabbed, carried, delivered, cancelled and refunded orders; rider 5
+ * carries one that rider 4 can take over.
+ */
+function seedRiderHall(db: Database, at: (minutesAgo: number) => number, order: (s: OrderSpec) => string): void {
+  db.prepare('INSERT INTO school (id, franchise_id, name) VALUES (?, ?, ?)').run(RIDER_SCHOOL, FRANCHISE, '西区')
+  db.prepare('INSERT INTO canteen_group (id, school_id, name, sort) VALUES (?, ?, ?, ?)').run(4, RIDER_SCHOOL, '西区食堂', 1)
+  const canteen = db.prepare('INSERT INTO canteen (id, school_id, group_id, name, address, image, mobile, top_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+  for (const c of riderCanteens) canteen.run(c.id, RIDER_SCHOOL, c.group, c.name, c.address, tile(c.name.split('·')[1][0], c.color), c.mobile, c.topId)
+  const building = db.prepare('INSERT INTO building (id, school_id, name) VALUES (?, ?, ?)')
+  ;['西1栋', '西2栋', '西3栋'].forEach((name, i) => building.run(7 + i, RIDER_SCHOOL, name))
+
+  const staffRow = (id: number) => db.prepare('SELECT * FROM staff WHERE id = ?').get(id) as StaffRow
+  const [rider, other] = [4, 5].map(staffRow)
+  const riderOrders = (n: number, ago: number, canteenOf: (i: number) => number) =>
+    Array.from({ length: n }, (_, i) =>
+      order({ school: RIDER_SCHOOL, canteen: canteenOf(i), building: 7 + (i % 3), ago: ago - i * 2, pickupIn: 40, takeIn: 70 }),
+    )
+  const accepted = (nos: string[], ago: number) => nos.forEach((no) => acceptOrder(db, no, at(ago)))
+
+  riderOrders(2, 10, () => 6)
+  const open = riderOrders(6, 30, (i) => (i % 2 === 0 ? 6 : 7))
+  accepted(open, 18)
+  const grabbed = riderOrders(2, 40, () => 7)
+  accepted(grabbed, 35)
+  grabbed.forEach((no) => grabOrder(db, rider, no, at(20)))
+  const carried = riderOrders(2, 50, () => 6)
+  accepted(carried, 45)
+  pickupOrdersByRider(db, rider, carried, at(25))
+  const withOther = riderOrders(1, 52, () => 7)
+  accepted(withOther, 47)
+  pickupOrdersByRider(db, other, withOther, at(30))
+  const done = riderOrders(4, 160, (i) => 6 + (i % 2))
+  accepted(done, 150)
+  pickupOrdersByRider(db, rider, done, at(120))
+  completeOrdersByRider(db, rider, done.slice(0, 2).map((orderNo) => ({ orderNo, remark: '' })), at(100))
+  // The last two ended without a delivery: one cancelled, one refunded.
+  done.slice(2).forEach((no, i) => {
+    startRefund(db, no, i === 0 ? '订单取消' : '不想要了', at(95))
+    finishRefund(db, no, at(90))
+    closeChain(db, no, i === 0 ? Chain.cancelled : Chain.refunded, at(90))
+  })
+}
+
 const names = ['小王', '林同学', '陈晨', 'Amy', '张一鸣', '周周', '李华', '阿杰', '吴彤', '赵小雨', '孙悦', '郑凯']
 const remarks = ['', '', '', '不要香菜', '多放辣', '放宿舍门口就好', '到了打电话', '餐具一份', '']
 
@@ -132,6 +209,7 @@ interface OrderSpec {
   mode?: number
   type?: number
   mobile?: string
+  school?: number
 }
 
 export interface SeedOptions {
@@ -173,7 +251,7 @@ export function seedOrders(db: Database, now: number, options: SeedOptions = {})
     `INSERT INTO orders (order_no, school_id, canteen_id, building_id, room, order_type, delivery_mode_type, nick_name, mobile, remark,
        state, today_num, add_time, payment_time, estimate_pickup_time, estimate_take_time,
        pack_fen, deliver_fen, full_cut_fen, canteen_coupon_fen, hq_coupon_fen, total_fen, actual_fen, updated_at)
-     VALUES (@no, ${SCHOOL}, @canteen, @building, @room, @type, @mode, @nick, @mobile, @remark,
+     VALUES (@no, @school, @canteen, @building, @room, @type, @mode, @nick, @mobile, @remark,
        'wait_accept', @todayNum, @add, @paid, @pickup, @take, @pack, @deliver, @fullCut, @canteenCoupon, @hqCoupon, @total, @actual, @add)`,
   )
   const insertGoods = db.prepare('INSERT INTO order_goods (order_no, name, spec_names, goods_tag_json, quantity, price_fen) VALUES (?, ?, ?, ?, ?, ?)')
@@ -188,7 +266,7 @@ export function seedOrders(db: Database, now: number, options: SeedOptions = {})
     const numKey = `${ymd}/${s.canteen}`
     const todayNum = (todayNums.get(numKey) ?? 0) + 1
     todayNums.set(numKey, todayNum)
-    const c = canteens[s.canteen - 1]
+    const c = [...canteens, ...riderCanteens].find((k) => k.id === s.canteen)!
     const lines = Array.from({ length: 1 + Math.floor(rand() * 3) }, () => ({ dish: pick(c.menu), quantity: rand() < 0.8 ? 1 : 2 }))
     const goods = lines.reduce((sum, l) => sum + l.dish.price * l.quantity, 0)
     const pack = 100 * lines.length
@@ -200,6 +278,7 @@ export function seedOrders(db: Database, now: number, options: SeedOptions = {})
     const mode = s.mode ?? (rand() < 0.55 ? DeliveryMode.dorm : DeliveryMode.downstairs)
     insertOrder.run({
       no,
+      school: s.school ?? SCHOOL,
       canteen: s.canteen,
       building: s.building,
       room: `${1 + Math.floor(rand() * 6)}${String(1 + Math.floor(rand() * 20)).padStart(2, '0')}`,
@@ -367,6 +446,8 @@ export function seedOrders(db: Database, now: number, options: SeedOptions = {})
   const refunded = order({ canteen: 2, building: B.b4, ago: 100 })
   startRefund(db, refunded, '不想要了', at(95))
   finishRefund(db, refunded, at(90))
+
+  seedRiderHall(db, at, order)
 
   // On request, many more orders on their way with the pickup staff member ("已取餐").
   const bulk = options.bulkOrders ?? 0

@@ -107,3 +107,21 @@ export function searchStatusOf(status: number): { searchStatus: number; pageStat
   if (status === 41 || status === 42) return { searchStatus: 3, pageStatus: 41 }
   return { searchStatus: status, pageStatus: status }
 }
+
+/** Maps a search page's code to the search endpoint's status and the result page's code, for a phone tail. */
+export function phoneSearchOf(status: number): { searchStatus: number; pageStatus: number } {
+  if (status === 32) return { searchStatus: 4, pageStatus: 32 }
+  if (status === 41) return { searchStatus: -1, pageStatus: 41 }
+  return { searchStatus: status, pageStatus: status === 2 ? 21 : status }
+}
+
+/** The search page's title at its code. */
+export function searchTitleOf(status: number): string {
+  return status === 32 ? '搜索分餐' : status === 41 ? '搜索收餐' : '搜索取餐'
+}
+
+/** The search result page's title at its code. */
+export function resultTitleOf(status: number): string {
+  if (status === 41 || status === 42 || status === 43) return '确认收餐信息'
+  return status === 32 ? '确认分餐信息' : '确认取餐信息'
+}

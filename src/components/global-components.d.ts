@@ -6,6 +6,7 @@ import type NavBar from './nav-bar/NavBar.vue'
 import type ModalDialog from './modal-dialog/ModalDialog.vue'
 import type PriceLabel from './price-label/PriceLabel.vue'
 import type Hairline from './hairline/Hairline.vue'
+import type BusiOrderItem from './busi-order-item/BusiOrderItem.vue'
 
 declare module 'vue' {
   export interface GlobalComponents {
@@ -15,6 +16,7 @@ declare module 'vue' {
     ModalDialog: typeof ModalDialog
     PriceLabel: typeof PriceLabel
     Hairline: typeof Hairline
+    BusiOrderItem: typeof BusiOrderItem
   }
 }
 

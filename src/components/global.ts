@@ -1,4 +1,4 @@
-import type { App } from 'vue'
+import { defineAsyncComponent, type App } from 'vue'
 import PageFrame from './page-frame/PageFrame.vue'
 import PullScroll from './pull-scroll/PullScroll.vue'
 import NavBar from './nav-bar/NavBar.vue'
@@ -17,12 +17,13 @@ export const GLOBAL_COMPONENTS = {
   'modal-dialog': ModalDialog,
   'price-label': PriceLabel,
   hairline: Hairline,
+  // Loaded when a page first draws one, so start-up does not carry the card and its dialogs.
+  'busi-order-item': defineAsyncComponent(() => import('./busi-order-item/BusiOrderItem.vue')),
 } as const
 
 /** Registers the components every page may use without importing them. */
 export function registerGlobalComponents(app: App): void {
   for (const [name, component] of Object.entries(GLOBAL_COMPONENTS)) app.component(name, component)
-  // The legacy rider order card (busi-order-item) joins this list once it exists.
 }
 
 export { PageFrame, PullScroll, NavBar, ModalDialog, PriceLabel, Hairline }

@@ -9,7 +9,7 @@ vi.mock('@/platform/ui', () => ({ toast: () => {} }))
 describe('registerGlobalComponents', () => {
   it('should make the shared views usable by their tag names on any page', () => {
     const Page = defineComponent({
-      template: `<page-frame bg-type="white"><nav-bar title="首页" /><price-label :price="12.5" /><hairline /><pull-scroll :fixed="false" /><modal-dialog /></page-frame>`,
+      template: `<page-frame bg-type="white"><nav-bar title="首页" /><price-label :price="12.5" /><hairline /><pull-scroll :fixed="false" /><modal-dialog /><busi-order-item :busi-data="{ orderStatus: 30 }" /></page-frame>`,
     })
     const w = mount(Page, { global: { plugins: [{ install: registerGlobalComponents }] } })
     for (const cls of ['.page-frame', '.nav-bar', '.price-label', '.hairline', '.pull-scroll']) {

@@ -58,16 +58,46 @@ async function compressOne(file: File, index: number, options: CompressOptions):
     throw new CompressError(`第${index + 1}张图片无法读取`)
   }
   const scale = Math.min(1, options.maxSize / Math.max(image.naturalWidth, image.naturalHeight, 1))
+  const width = Math.max(1, Math.round(image.naturalWidth * scale))
+  const height = Math.max(1, Math.round(image.naturalHeight * scale))
+  return drawJpeg(image, [0, 0, image.naturalWidth, image.naturalHeight], width, height, options.quality)
+}
+
+/** The part `source` [x, y, w, h] of the image drawn into a width x height JPEG data text. */
+function drawJpeg(image: HTMLImageElement, source: [number, number, number, number], width: number, height: number, quality: number): string {
   const canvas = document.createElement('canvas')
-  canvas.width = Math.max(1, Math.round(image.naturalWidth * scale))
-  canvas.height = Math.max(1, Math.round(image.naturalHeight * scale))
+  canvas.width = width
+  canvas.height = height
   const ctx = canvas.getContext('2d')
   if (!ctx) throw new CompressError('手机不支持图片压缩')
   // JPEG has no transparency: transparent parts become white, not black.
   ctx.fillStyle = '#fff'
-  ctx.fillRect(0, 0, canvas.width, canvas.height)
-  ctx.drawImage(image, 0, 0, canvas.width, canvas.height)
-  return canvas.toDataURL('image/jpeg', options.quality)
+  ctx.fillRect(0, 0, width, height)
+  ctx.drawImage(image, ...source, 0, 0, width, height)
+  return canvas.toDataURL('image/jpeg', quality)
+}
+
+/**
+ * The middle square of the picture (its shorter side wide) as a size x size JPEG data
+ * text; rejects with a CompressError when the picture cannot be read.
+ */
+export async function cropSquare(file: Blob, size: number, quality = 0.9): Promise<string> {
+  let image: HTMLImageElement
+  try {
+    image = await loadImage(file)
+  } catch {
+    throw new CompressError('图片无法读取')
+  }
+  const side = Math.min(image.naturalWidth, image.naturalHeight)
+  const x = (image.naturalWidth - side) / 2
+  const y = (image.naturalHeight - side) / 2
+  return drawJpeg(image, [x, y, side, side], size, size, quality)
+}
+
+/** An address the screen can show the picked picture at, until `revoke` is called. */
+export function previewOf(file: Blob): { url: string; revoke(): void } {
+  const url = URL.createObjectURL(file)
+  return { url, revoke: () => URL.revokeObjectURL(url) }
 }
 
 /** One JPEG data text per picture, in the same order; rejects with a CompressError. */

@@ -2,6 +2,7 @@ import type { RouteTable } from '../../http/route.js'
 import { registerContainerRoutes } from './container.js'
 import { registerNoticeRoutes } from './notices.js'
 import { registerPickupRoutes } from './pickup.js'
+import { registerRiderRoutes } from './rider.js'
 import { registerStatisticsRoutes } from './statistics.js'
 import { registerTransferRoutes } from './transfer.js'
 
@@ -12,4 +13,5 @@ export function registerOrderRoutes(routes: RouteTable): void {
   registerTransferRoutes(routes)
   registerNoticeRoutes(routes)
   registerStatisticsRoutes(routes)
+  registerRiderRoutes(routes)
 }

@@ -92,6 +92,13 @@ describe('tab counts and lists', () => {
     expect(orders.records.every((o: { canteenId: number }) => o.canteenId === first.canteenId)).toBe(true)
   })
 
+  it.each([ALLOCATION, DELIVERY])('staff %i of another role see no canteen and no canteen\'s orders', async (staff) => {
+    const post = g.as(staff)
+    const [canteen] = (await data(g.as(PICKUP), P + 'queryCanteenListByDelivery', paged({ status: 2 }))).records
+    expect(await data(post, P + 'queryCanteenListByDelivery', paged({ status: 2 }))).toEqual({ records: [], total: 0 })
+    expect((await data(post, P + 'queryCanteenListById', paged({ status: 2, canteenId: canteen.canteenId }))).total).toBe(0)
+  })
+
   it('filters by delivery mode and building; building 0 stands for all', async () => {
     const post = g.as(PICKUP)
     const list = (query: object) => data(post, P + 'queryCanteenListById', paged({ status: 3, ...query }))
@@ -168,6 +175,8 @@ describe('bad list queries', () => {
     ['status as letters', PICKUP, P + 'queryCanteenListById', paged({ status: 'two' }), 400],
     ['page size 0', PICKUP, P + 'queryCanteenListById', { count: true, pageNum: 1, pageSize: 0, query: { status: 2 } }, 400],
     ['page 0', PICKUP, P + 'queryCanteenListByDelivery', { count: true, pageNum: 0, pageSize: 20, query: { status: 2 } }, 400],
+    ['canteens of picked-up orders', PICKUP, P + 'queryCanteenListByDelivery', paged({ status: 3 }), 400],
+    ['canteens without a status', PICKUP, P + 'queryCanteenListByDelivery', paged({}), 400],
     ['unknown delivery mode', PICKUP, P + 'queryCanteenListById', paged({ status: 3, deliveryModeType: 3 }), 400],
     ['buildings not numbers', PICKUP, P + 'queryCanteenListById', paged({ status: 3, dormitoryBuildingIds: ['a'] }), 400],
     ['box without id', ALLOCATION, C + 'getContainerOrderListById', paged({ status: 3 }), 400],

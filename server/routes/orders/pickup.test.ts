@@ -76,7 +76,7 @@ describe('pickup at the canteen', () => {
   })
 
   it('does not let a staff member of another school touch or see an order', async () => {
-    const stranger = g.addStaff(PICKUP, { schoolId: 2 })
+    const stranger = g.addStaff(PICKUP, { schoolId: 99 })
     const [no] = g.ordersIn('wait_pickup')
     expect(await g.as(stranger)(P + 'pickupAndReceiveOrder', { orderIds: [no] })).toMatchObject({ code: 404 })
     expect(await ids(g.as(stranger), 2)).toEqual([])

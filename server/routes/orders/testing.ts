@@ -8,6 +8,9 @@ export const NOW = new Date(2025, 9, 29, 12, 0, 0).getTime()
 export const PICKUP = 1
 export const ALLOCATION = 2
 export const DELIVERY = 3
+/** the two riders of the order hall, at school 2 */
+export const RIDER = 4
+export const OTHER_RIDER = 5
 
 export interface Answer {
   code: number
@@ -28,8 +31,8 @@ export interface OrderGateway {
   /** a new staff member like an existing one (same role, school and password) */
   addStaff(like: number, changes?: { type?: number; transferId?: number | null; schoolId?: number }): number
   advance(ms: number): void
-  /** order numbers of demo orders in a state, in a fixed order */
-  ordersIn(state: string, where?: string): string[]
+  /** order numbers of demo orders in a state, in a fixed order; the workbench's school unless another is named */
+  ordersIn(state: string, where?: string, school?: number): string[]
   close(): Promise<void>
 }
 
@@ -80,8 +83,8 @@ export async function orderGateway(): Promise<OrderGateway> {
       return id
     },
     advance: gw.advance,
-    ordersIn(state, where = '1') {
-      return (db.prepare(`SELECT order_no FROM orders WHERE state = ? AND ${where} ORDER BY order_no`).all(state) as { order_no: string }[]).map((r) => r.order_no)
+    ordersIn(state, where = '1', school = 1) {
+      return (db.prepare(`SELECT order_no FROM orders WHERE state = ? AND school_id = ? AND ${where} ORDER BY order_no`).all(state, school) as { order_no: string }[]).map((r) => r.order_no)
     },
     close: () => gw.close(),
   }

@@ -50,3 +50,9 @@ export { getList } from '../utils/values'
 export function backAlert(message: string): Promise<void> {
   return UIhelper.showAlert(message, () => void RouterHelper.back())
 }
+
+/** A page parameter read as a whole number, or the fallback when it holds none. */
+export function intPar(value: unknown, fallback: number): number {
+  const n = Number.parseInt(String(value ?? ''), 10)
+  return Number.isFinite(n) ? n : fallback
+}

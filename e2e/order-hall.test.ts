@@ -1,0 +1,154 @@
+// The order hall on a phone against the gateway: a rider filters by a canteen, grabs
+// an order from "新任务", confirms its pickup and its delivery and finds it under
+// "已完成"; an order grabbed from its detail page and one taken over by phone tail;
+// two riders grabbing the same order, and exactly one of them gets it.
+import { describe, expect, it } from 'vitest'
+import { mkdirSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { phonePage, type PhonePage } from './harness.js'
+import { useGatewayAndBrowser, section, toast } from './app-pages.js'
+
+const env = useGatewayAndBrowser()
+
+const SHOTS = join(tmpdir(), 'kelsa-order-hall-shots')
+const HALL = 'pages/order/orderProcess'
+const MANAGER = 'pages/order/orderManager'
+const DETAIL = 'pages/order/orderDetail'
+const SEARCH = 'pages/order/confirmOrderSearch'
+const CONFIRM = 'pages/order/confirmOrder'
+const RIDER = 4
+const OTHER_RIDER = 5
+const CANTEEN = '西区食堂·黄焖鸡'
+
+/** A rider signed in, on the order hall opened by its address. */
+async function hallAs(staffId: number): Promise<PhonePage> {
+  const page = await phonePage(env.browser, `${env.gw.url}/?kelsaTestHooks`)
+  await page.evaluate((accessToken) => {
+    localStorage.clear()
+    localStorage.setItem('_SysToken', JSON.stringify(JSON.stringify({ accessToken, refreshToken: '' })))
+  }, env.gw.tokenFor(staffId))
+  await page.reload()
+  await page.waitForFunction(() => window.__kelsaPageHost !== undefined && location.hash.includes('pages/index/home'))
+  await page.evaluate((url) => window.__kelsaPageHost!.reLaunch(url), `/${HALL}`)
+  await page.locator(`${section(HALL)} .rider-card`).first().waitFor({ state: 'visible' })
+  return page
+}
+
+const hall = (page: PhonePage) => page.locator(section(HALL))
+const shownCards = (page: PhonePage, path = HALL) => page.locator(`${section(path)} .van-swipe-item .rider-list:visible .rider-card`)
+const numberOf = async (card: ReturnType<typeof shownCards>) => (await card.locator('.rider-card__no').innerText()).replace(/^订单编号：|复制$/g, '').trim()
+
+async function confirmModal(page: PhonePage, text: string) {
+  const dialog = page.locator('.van-dialog:visible', { hasText: text })
+  await dialog.waitFor({ state: 'visible' })
+  await dialog.locator('.van-dialog__confirm').click()
+}
+
+async function showTab(page: PhonePage, title: string) {
+  await hall(page).locator('.hall__tab', { hasText: title }).click()
+}
+
+describe('the order hall', () => {
+  it('filters by a canteen, carries a grabbed order through pickup and delivery, and lists it under "已完成"', async () => {
+    mkdirSync(SHOTS, { recursive: true })
+    const page = await hallAs(RIDER)
+    await page.screenshot({ path: join(SHOTS, 'hall.png') })
+
+    await hall(page).locator('.van-dropdown-menu__title', { hasText: '全部商家' }).click()
+    const panel = page.locator('.van-dropdown-item:visible')
+    await panel.locator('.hall__check', { hasText: '全选' }).first().click()
+    await panel.locator('.hall__check', { hasText: CANTEEN }).click()
+    await page.screenshot({ path: join(SHOTS, 'canteen-menu.png') })
+    await panel.locator('.hall__panel-btn', { hasText: '确定' }).click()
+    await hall(page).locator('.van-dropdown-menu__title', { hasText: CANTEEN }).waitFor()
+    await expect.poll(async () => (await shownCards(page).locator('.rider-card__place b').allInnerTexts()).filter((t) => !t.includes('栋')).every((t) => t === CANTEEN)).toBe(true)
+    const card = shownCards(page).first()
+    expect(await card.locator('.rider-card__place b').first().innerText()).toBe(CANTEEN)
+    const no = await numberOf(card)
+
+    await card.locator('.rider-card__btn', { hasText: '抢单' }).click()
+    await confirmModal(page, '确定抢单？')
+    await toast(page, '抢单成功').waitFor()
+    await expect.poll(async () => (await shownCards(page).allInnerTexts()).some((t) => t.includes(no))).toBe(false)
+
+    await showTab(page, '待取货')
+    const toPick = shownCards(page).filter({ hasText: no })
+    await toPick.locator('.rider-card__btn', { hasText: '确认取货' }).click()
+    await confirmModal(page, '确定已取货？')
+    await toast(page, '取货成功').waitFor()
+
+    await showTab(page, '配送中')
+    const carried = shownCards(page).filter({ hasText: no })
+    await carried.locator('.rider-card__btn', { hasText: '确认送达' }).click()
+    const notice = page.locator('.modal-dialog:visible')
+    await notice.locator('text=确认送达不通知').click()
+    await notice.locator('button', { hasText: '确定' }).click()
+    await toast(page, '确认已送达').waitFor()
+    await expect.poll(async () => (await shownCards(page).allInnerTexts()).some((t) => t.includes(no))).toBe(false)
+
+    await page.locator('.tab-bar, .kelsa-tab-bar, [class*="tab-bar"]').locator('text=已完成').first().click()
+    await page.locator(section(MANAGER)).waitFor({ state: 'visible' })
+    await shownCards(page, MANAGER).filter({ hasText: no }).waitFor({ state: 'visible' })
+    expect(await shownCards(page, MANAGER).filter({ hasText: no }).locator('.rider-card__status').innerText()).toBe('已完成')
+    await page.screenshot({ path: join(SHOTS, 'manager.png') })
+    expect(page.foreignRequests).toEqual([])
+  })
+
+  it('grabs from the detail page, and takes over by phone tail an order another rider carries', async () => {
+    const page = await hallAs(RIDER)
+    const card = shownCards(page).first()
+    const no = await numberOf(card)
+    await card.locator('[data-test="ticket"]').click()
+    const detail = page.locator(section(DETAIL))
+    await detail.locator('.detail__btn', { hasText: '抢单' }).waitFor({ state: 'visible' })
+    expect(await detail.innerText()).toContain('物品信息')
+    await detail.locator('.detail__btn').click()
+    await confirmModal(page, '确定抢单？')
+    await toast(page, '抢单成功').waitFor()
+    await detail.locator('.detail__btn', { hasText: '确认取货' }).waitFor({ state: 'visible' })
+    expect(await detail.innerText()).toContain('骑手接单时间')
+    expect(env.gw.db.prepare('SELECT rider_id FROM rider_chain WHERE order_no = ?').get(no)).toEqual({ rider_id: RIDER })
+
+    await page.evaluate(() => window.__kelsaPageHost!.navigateBack(1))
+    await hall(page).locator('.hall__float', { hasText: '搜索' }).click()
+    const search = page.locator(section(SEARCH))
+    await search.waitFor({ state: 'visible' })
+    const carried = env.gw.db
+      .prepare(`SELECT o.order_no, o.mobile FROM rider_chain c JOIN orders o ON o.order_no = c.order_no WHERE c.rider_id = ? AND c.status = 20`)
+      .get(OTHER_RIDER) as { order_no: string; mobile: string }
+    await search.locator('[data-test="confirm"]').click()
+    await toast(page, '手机号码不能为空').waitFor()
+    await search.locator('[data-test="mobile"]').fill(carried.mobile.slice(-4))
+    await search.locator('[data-test="confirm"]').click()
+    const confirm = page.locator(section(CONFIRM))
+    await confirm.locator('.confirm__btn').first().waitFor({ state: 'visible' })
+    // The phone tail may find more than one order: switch to the one the other rider carries.
+    for (let i = 0; i < 10 && !(await confirm.innerText()).includes(carried.order_no); i++) await confirm.locator('[data-test="switch"]').click()
+    expect(await confirm.innerText()).toContain('当前骑手陈静')
+    await confirm.locator('.confirm__btn', { hasText: '将订单中转到自己，并返回' }).click()
+    await toast(page, '中转成功').waitFor()
+    await page.locator(section(HALL)).waitFor({ state: 'visible' })
+    expect(env.gw.db.prepare('SELECT rider_id, prev_rider_id FROM rider_chain WHERE order_no = ?').get(carried.order_no)).toEqual({
+      rider_id: RIDER,
+      prev_rider_id: OTHER_RIDER,
+    })
+  })
+
+  it('gives an order grabbed by two riders at once to exactly one of them', async () => {
+    const [a, b] = await Promise.all([hallAs(RIDER), hallAs(OTHER_RIDER)])
+    const noA = await numberOf(shownCards(a).first())
+    expect(await numberOf(shownCards(b).first())).toBe(noA)
+    for (const page of [a, b]) await shownCards(page).first().locator('.rider-card__btn', { hasText: '抢单' }).click()
+    await Promise.all([a, b].map((page) => page.locator('.van-dialog:visible', { hasText: '确定抢单？' }).waitFor()))
+    await Promise.all([a, b].map((page) => page.locator('.van-dialog:visible .van-dialog__confirm').click()))
+    const outcome = async (page: PhonePage) => {
+      const won = toast(page, '抢单成功')
+      const lost = toast(page, '该订单已被其他骑手抢走')
+      await won.or(lost).first().waitFor()
+      return (await won.count()) > 0 ? 'won' : 'lost'
+    }
+    expect((await Promise.all([outcome(a), outcome(b)])).sort()).toEqual(['lost', 'won'])
+    expect(env.gw.db.prepare('SELECT COUNT(*) AS n FROM rider_chain WHERE order_no = ?').get(noA)).toEqual({ n: 1 })
+  })
+})

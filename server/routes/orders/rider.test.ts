@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { orderGateway, OTHER_RIDER, paged, PICKUP, RIDER, type OrderGateway, type Post } from './testing.js'
+
+const S = 'canteen-service/'
+const OPEN = S + 'canteenOrder/pageExtWithDelivery'
+const OWN = S + 'deliveryOrderChain/pageRespWithDelivery'
+const GRAB = S + 'deliveryOrderChain/receiveOrder'
+const PICK = S + 'deliveryOrderChain/pickupOrder'
+const TAKE = S + 'deliveryOrderChain/takeOrder'
+
+let g: OrderGateway
+
+async function listed(post: Post, path: string, query: Record<string, unknown> = {}) {
+  const answer = await post(path, paged(query))
+  expect(answer.code).toBe(0)
+  return answer.data.records as { id: string; canteenId: number; canteenOrderStatus: number; deliveryOrderStatusText: string }[]
+}
+const own = (post: Post, deliveryOrderStatus: number) => listed(post, OWN, { deliveryOrderStatus })
+const take = (post: Post, no: string) => post(TAKE, [{ canteenOrderId: no, remark: '', takeId: no, takeType: 4 }])
+
+describe('the order hall chain', () => {
+  beforeEach(async () => {
+    g = await orderGateway()
+  })
+  afterEach(() => g.close())
+
+  it('carries an open order through grab, pickup and delivery into the rider\'s lists', async () => {
+    const rider = g.as(RIDER)
+    const [first] = await listed(rider, OPEN)
+    expect((await rider(GRAB, { id: first.id })).code).toBe(0)
+    expect((await listed(rider, OPEN)).map((o) => o.id)).not.toContain(first.id)
+    expect((await own(rider, 1)).find((o) => o.id === first.id)).toMatchObject({ canteenOrderStatus: 15, deliveryOrderStatusText: '待取货' })
+
+    const picked = await rider(PICK, [{ id: first.id }])
+    expect(picked.data).toEqual([{ id: first.id, result: true, msg: '取货成功' }])
+    expect((await own(rider, 2)).map((o) => o.id)).toContain(first.id)
+
+    const taken = await take(rider, first.id)
+    expect(taken.data[0].result).toBe(true)
+    expect((await own(rider, 3)).find((o) => o.id === first.id)).toMatchObject({ canteenOrderStatus: 30, deliveryOrderStatusText: '已完成' })
+    const detail = await rider(S + 'canteenOrder/getExtDetailByIdWithDelivery', { id: first.id })
+    expect(detail.data).toMatchObject({ status: 30, statusText: '已完成' })
+    expect(detail.data.completeTime).not.toBe('')
+  })
+
+  it('gives an order grabbed by two riders at once to exactly one of them', async () => {
+    const [first] = await listed(g.as(RIDER), OPEN)
+    const answers = await Promise.all([g.as(RIDER)(GRAB, { id: first.id }), g.as(OTHER_RIDER)(GRAB, { id: first.id })])
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 409])
+    expect(answers.find((a) => a.code === 409)!.message).toBe('该订单已被其他骑手抢走')
+    const holders = g.gw.db.prepare('SELECT rider_id FROM rider_chain WHERE order_no = ?').all(first.id)
+    expect(holders).toHaveLength(1)
+  })
+
+  it('keeps a grabbed order away from the canteen pickup of the workbench', async () => {
+    const [first] = await listed(g.as(RIDER), OPEN)
+    await g.as(RIDER)(GRAB, { id: first.id })
+    const pickup = g.addStaff(PICKUP, { schoolId: 2 })
+    const answer = await g.as(pickup)(S + 'deliveryPickup/pickupAndReceiveOrder', { orderIds: [first.id] })
+    expect(answer).toMatchObject({ code: 409, message: '该订单已被骑手抢单' })
+  })
+
+  it('lets a rider take over an order another rider carries, naming both in the chain', async () => {
+    const [carried] = (await own(g.as(OTHER_RIDER), 2)).map((o) => o.id)
+    const answer = await g.as(RIDER)(PICK, [{ id: carried }])
+    expect(answer.data[0]).toMatchObject({ result: true })
+    const chain = await g.as(RIDER)(S + 'deliveryOrderChain/deliveryChainInfo', { id: carried })
+    expect(chain.data).toMatchObject({ backDesc: '陈静', currentDelivery: '刘洋', deliveryMobile: '13800000004' })
+    expect((await own(g.as(OTHER_RIDER), 2)).map((o) => o.id)).not.toContain(carried)
+  })
+
+  it('answers refused steps per order and changes nothing for them', async () => {
+    const rider = g.as(RIDER)
+    const [grabbedByMe] = (await own(rider, 1)).map((o) => o.id)
+    const [open] = (await listed(rider, OPEN)).map((o) => o.id)
+    const cases: [string, Promise<{ data: { result: boolean; msg: string }[] }>, string][] = [
+      ['pickup of an order another rider grabbed', g.as(OTHER_RIDER)(PICK, [{ id: grabbedByMe }]), '该订单已被其他骑手抢单'],
+      ['delivery of an order not picked up', take(rider, grabbedByMe), '该订单不在您手中，不能送达'],
+      ['delivery of an open order', take(rider, open), '该订单不在您手中，不能送达'],
+    ]
+    for (const [name, answer, msg] of cases) expect((await answer).data[0], name).toEqual(expect.objectContaining({ result: false, msg }))
+    expect((await own(rider, 1)).map((o) => o.id)).toContain(grabbedByMe)
+    expect((await listed(rider, OPEN)).map((o) => o.id)).toContain(open)
+  })
+
+  it('refuses another rider\'s lists, foreign schools and malformed searches', async () => {
+    const rider = g.as(RIDER)
+    expect((await rider(OWN, paged({ deliveryOrderStatus: 1, deliveryId: OTHER_RIDER }))).code).toBe(403)
+    const [workbenchOrder] = g.ordersIn('wait_pickup')
+    expect((await rider(GRAB, { id: workbenchOrder })).code).toBe(404)
+    const search = await rider(S + 'deliveryOrderChain/searchMobile', { deliveryId: RIDER, mobile: '12a4' })
+    expect(search).toMatchObject({ code: 400, message: '请输入手机后4位尾号' })
+  })
+
+  it('filters the lists by canteen and counts open orders per canteen and building', async () => {
+    const rider = g.as(RIDER)
+    const only6 = await listed(rider, OPEN, { canteenIdList: [6] })
+    expect(only6.length).toBeGreaterThan(0)
+    expect(only6.every((o) => o.canteenId === 6)).toBe(true)
+    const counts = await rider(S + 'canteenBuildingCount/listWithDelivery', {})
+    const all = await listed(rider, OPEN)
+    const canteenSum = counts.data.canteenList.reduce((s: number, c: { canteenOrderCount: number }) => s + c.canteenOrderCount, 0)
+    expect(canteenSum).toBe(all.length)
+    expect(counts.data.schoolList[0].schoolOrderCount).toBe(all.length)
+  })
+
+  it('finds actionable orders by the phone tail', async () => {
+    const [open] = await listed(g.as(RIDER), OPEN)
+    const tail = (g.gw.db.prepare('SELECT mobile FROM orders WHERE order_no = ?').get(open.id) as { mobile: string }).mobile.slice(-4)
+    const found = await g.as(RIDER)(S + 'deliveryOrderChain/searchMobile', { deliveryId: RIDER, mobile: tail })
+    expect(found.data.map((o: { id: string }) => o.id)).toContain(open.id)
+  })
+})

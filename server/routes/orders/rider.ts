@@ -1,0 +1,96 @@
+// The order hall's endpoints: the rider's lists and filter counts, an order's detail
+// and chain, and the three chain steps (grab, pick up, deliver).
+import { ApiError, Codes } from '../../domain/errors.js'
+import { pageOf } from '../../domain/paging.js'
+import {
+  chainInfo,
+  completeOrdersByRider,
+  grabOrder,
+  hallCounts,
+  openList,
+  ownList,
+  pickupOrdersByRider,
+  riderOrderDetail,
+  searchByPhone,
+  waitAcceptList,
+} from '../../domain/rider.js'
+import type { StaffRow } from '../../domain/staff.js'
+import { signedIn, type RouteTable } from '../../http/route.js'
+import { anything, filters, int, list, optional, orderNo, paged, record, text } from '../../http/schema.js'
+import { distinct } from './handler.js'
+
+const ids = () => optional(list(int(), { max: 200 }))
+const hall = { canteenIdList: ids(), schoolIdList: ids(), dormitoryBuildingIdList: ids() }
+const HallList = paged(filters(hall))
+const OwnList = paged(
+  filters({ ...hall, deliveryId: optional(int()), deliveryOrderStatus: int({ min: 1, max: 5 }), keyword: optional(text({ max: 40 })) }),
+)
+const ById = record({ id: orderNo({ missing: '缺少订单号' }) })
+const Pickup = list(record({ id: orderNo({ missing: '缺少订单号' }) }), { min: 1 }, { missing: '请选择要取货的订单' })
+const Take = list(
+  record({ canteenOrderId: orderNo({ missing: '缺少订单号' }), remark: optional(text({ max: 200 })), takeId: optional(anything), takeType: optional(int()) }),
+  { min: 1 },
+  { missing: '请选择要送达的订单' },
+)
+const ByMobile = record({ deliveryId: optional(int()), mobile: text({ max: 11 }) })
+
+/** The app names the rider in some requests; it may only be the one signed in. */
+function ownRider(staff: StaffRow, deliveryId: number | undefined): void {
+  if (deliveryId !== undefined && deliveryId !== staff.id) throw new ApiError(Codes.forbidden, '只能查看自己的订单')
+}
+
+export function registerRiderRoutes(routes: RouteTable): void {
+  const s = 'canteen-service/'
+  routes.add(
+    s + 'canteenOrder/pageOrderWithDelivery',
+    signedIn(HallList, ({ db, data }, staff) => waitAcceptList(db, staff, pageOf(data), data.query)),
+  )
+  routes.add(
+    s + 'canteenOrder/pageExtWithDelivery',
+    signedIn(HallList, ({ db, data }, staff) => openList(db, staff, pageOf(data), data.query)),
+  )
+  routes.add(
+    s + 'deliveryOrderChain/pageRespWithDelivery',
+    signedIn(OwnList, ({ db, data }, staff) => {
+      ownRider(staff, data.query.deliveryId)
+      return ownList(db, staff, pageOf(data), data.query)
+    }),
+  )
+  routes.add(
+    s + 'canteenBuildingCount/listWithDelivery',
+    signedIn(anything, ({ db }, staff) => hallCounts(db, staff)),
+  )
+  routes.add(
+    s + 'canteenOrder/getExtDetailByIdWithDelivery',
+    signedIn(ById, ({ db, data }, staff) => riderOrderDetail(db, staff, data.id)),
+  )
+  routes.add(
+    s + 'deliveryOrderChain/deliveryChainInfo',
+    signedIn(ById, ({ db, data }, staff) => chainInfo(db, staff, data.id)),
+  )
+  routes.add(
+    s + 'deliveryOrderChain/searchMobile',
+    signedIn(ByMobile, ({ db, data }, staff) => {
+      ownRider(staff, data.deliveryId)
+      if (!/^\d{4,11}$/.test(data.mobile)) throw new ApiError(Codes.badRequest, '请输入手机后4位尾号')
+      return searchByPhone(db, staff, data.mobile)
+    }),
+  )
+  routes.add(
+    s + 'deliveryOrderChain/receiveOrder',
+    signedIn(ById, ({ db, data, now }, staff) => {
+      grabOrder(db, staff, data.id, now)
+      return null
+    }),
+  )
+  routes.add(
+    s + 'deliveryOrderChain/pickupOrder',
+    signedIn(Pickup, ({ db, data, now }, staff) => pickupOrdersByRider(db, staff, distinct(data.map((d) => d.id)), now)),
+  )
+  routes.add(
+    s + 'deliveryOrderChain/takeOrder',
+    signedIn(Take, ({ db, data, now }, staff) =>
+      completeOrdersByRider(db, staff, data.map((d) => ({ orderNo: d.canteenOrderId, remark: d.remark ?? '' })), now),
+    ),
+  )
+}

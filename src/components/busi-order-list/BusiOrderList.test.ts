@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { ApiResult } from '@/common/request'
+import { emit } from '@/common/events'
+
+const ui = vi.hoisted(() => ({ toasts: [] as string[], confirm: true }))
+vi.mock('@/platform/ui', () => ({ toast: ({ title }: { title: string }) => void ui.toasts.push(title), modal: async () => ({ confirm: ui.confirm }) }))
+vi.mock('@/platform/pageHost', () => ({ addBackInterceptor: () => () => {} }))
+const api = vi.hoisted(() => ({
+  canteenServerOrderWaitList: vi.fn(),
+  canteenOrderWaitList: vi.fn(),
+  canteenOrderList: vi.fn(),
+  deliveryOrderDelivery: vi.fn(),
+  deliveryOrderComplete: vi.fn(),
+  sendSmsNotice: vi.fn(),
+}))
+vi.mock('@/api', () => ({ Apis: api }))
+
+const { default: BusiOrderList } = await import('./BusiOrderList.vue')
+
+const page = (ids: string[], total = ids.length) =>
+  new ApiResult({ code: 0, message: 'ok', data: { records: ids.map((id, i) => ({ id, canteenOrderId: id, canteenTodayNum: i + 1, canteenName: `食堂${id}` })), total } }, true)
+
+type ListVm = { e_toggleBatchOpertionPopup(): void }
+function list(orderStatus: number, index = 0) {
+  return mount(BusiOrderList, {
+    props: { tab: { title: 't', orderStatus }, index, tabIndex: -1, dataType: 2, orderActionName: 'e_orderProcess' },
+    attachTo: document.body,
+  })
+}
+const shown = () => [...document.querySelectorAll('.rider-card__no')].map((n) => n.textContent?.replace(/订单编号：|复制/g, '').trim())
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  ui.toasts = []
+  ui.confirm = true
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('the rider order list', () => {
+  it('should load only once its tab is first shown, and mark the first tab\'s total for the hall', async () => {
+    api.canteenServerOrderWaitList.mockResolvedValue(page(['a', 'b'], 7))
+    const w = list(-1, 0)
+    await flushPromises()
+    expect(api.canteenServerOrderWaitList).not.toHaveBeenCalled()
+    await w.setProps({ tabIndex: 0 })
+    await flushPromises()
+    expect(api.canteenServerOrderWaitList).toHaveBeenCalledWith(1, 20)
+    expect(w.emitted('actionCallback')).toContainEqual([{ action: 'canteenServerOrderWaitCount', data: 7 }])
+    await w.setProps({ tabIndex: 1 })
+    await w.setProps({ tabIndex: 0 })
+    await flushPromises()
+    expect(api.canteenServerOrderWaitList).toHaveBeenCalledTimes(1)
+  })
+
+  it('should replace the "新任务" list by the polled first page', async () => {
+    api.canteenOrderWaitList.mockResolvedValue(page(['a', 'b']))
+    const w = list(0, 1)
+    await w.setProps({ tabIndex: 1 })
+    await flushPromises()
+    expect(shown()).toEqual(['a', 'b'])
+    emit('event_new_order', { newOrderData: page(['c']) })
+    await flushPromises()
+    expect(shown()).toEqual(['c'])
+    expect(api.canteenOrderWaitList).toHaveBeenCalledTimes(1)
+  })
+
+  it('should reload the list the refresh names and close every batch popup', async () => {
+    api.canteenOrderList.mockResolvedValue(page(['a']))
+    const named = list(1, 2)
+    const other = list(2, 3)
+    for (const w of [named, other]) (w.vm as unknown as ListVm).e_toggleBatchOpertionPopup()
+    await flushPromises()
+    emit('e_orderProcess', { tabIndex: 2 })
+    await flushPromises()
+    expect(api.canteenOrderList).toHaveBeenCalledTimes(1)
+    expect(api.canteenOrderList).toHaveBeenCalledWith(1, 20, 1, '')
+    for (const w of [named, other]) expect(w.emitted('batchOpertionCallback')!.at(-1)).toEqual([{ action: 'showChange', data: false }])
+  })
+
+  it('should pick up the ticked orders in one request, and ask nothing when none is ticked', async () => {
+    api.canteenOrderList.mockResolvedValue(page(['a', 'b', 'c', 'd', 'e']))
+    api.deliveryOrderDelivery.mockResolvedValue(new ApiResult({ code: 0, message: 'ok', data: [] }, true))
+    const w = list(1, 2)
+    await w.setProps({ tabIndex: 2 })
+    await flushPromises()
+    ;(w.vm as unknown as ListVm).e_toggleBatchOpertionPopup()
+    await flushPromises()
+    const button = () => document.querySelector<HTMLButtonElement>('.rider-batch__btn')!
+    expect(button().textContent).toBe('确认取货已选订单')
+    button().click()
+    await flushPromises()
+    expect(api.deliveryOrderDelivery).not.toHaveBeenCalled()
+    expect(w.emitted('batchOpertionCallback')!.at(-1)).toEqual([{ action: 'showChange', data: false }])
+
+    ;(w.vm as unknown as ListVm).e_toggleBatchOpertionPopup()
+    await flushPromises()
+    const rows = document.querySelectorAll<HTMLElement>('.rider-batch__rows .van-checkbox')
+    rows[1].click()
+    rows[3].click()
+    await flushPromises()
+    button().click()
+    await flushPromises()
+    expect(api.deliveryOrderDelivery).toHaveBeenCalledWith(['b', 'd'])
+    expect(api.canteenOrderList).toHaveBeenCalledTimes(2)
+  })
+})
