@@ -37,8 +37,9 @@ async function signedIn(staffId: number, scanHook = false): Promise<PhonePage> {
   return page
 }
 
+/** An order of the workbench's school (school 1; the riders' school has its own). */
 const orderIn = (state: string, where = '1 = 1') =>
-  (env.gw.db.prepare(`SELECT order_no FROM orders WHERE state = ? AND ${where} ORDER BY order_no LIMIT 1`).pluck().get(state) as string)
+  (env.gw.db.prepare(`SELECT order_no FROM orders WHERE state = ? AND school_id = 1 AND ${where} ORDER BY order_no LIMIT 1`).pluck().get(state) as string)
 
 /** Types the code into the scanner where there is no camera. */
 async function typeCode(page: PhonePage, code: string): Promise<void> {

@@ -45,8 +45,8 @@ async function orderNumbersIn(list: ReturnType<PhonePage['locator']>): Promise<S
 function uniqueTailOrder(except: string): { no: string; tail: string } {
   return env.gw.db
     .prepare(
-      `SELECT order_no AS no, substr(mobile, -4) AS tail FROM orders o WHERE state = 'wait_pickup' AND order_no <> ?
-       AND (SELECT COUNT(*) FROM orders p WHERE p.state = 'wait_pickup' AND substr(p.mobile, -4) = substr(o.mobile, -4)) = 1
+      `SELECT order_no AS no, substr(mobile, -4) AS tail FROM orders o WHERE state = 'wait_pickup' AND school_id = 1 AND order_no <> ?
+       AND (SELECT COUNT(*) FROM orders p WHERE p.state = 'wait_pickup' AND p.school_id = 1 AND substr(p.mobile, -4) = substr(o.mobile, -4)) = 1
        ORDER BY order_no LIMIT 1`,
     )
     .get(except) as { no: string; tail: string }
