@@ -25,6 +25,11 @@ export function dayNumber(order: RiderOrderRecord): unknown {
   return Number(order.orderStatus) === 1 ? order.todayNum : order.canteenTodayNum
 }
 
+/** A missing value shows as a dash. */
+export function orDash(value: unknown): string {
+  return isNull(value) ? '-' : String(value)
+}
+
 export function orderNumber(order: RiderOrderRecord): string {
   const no = !isNull(order.canteenOrderId) ? order.canteenOrderId : !isNull(order.id) ? order.id : ''
   return String(no)
