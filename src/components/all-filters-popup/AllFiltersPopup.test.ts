@@ -3,12 +3,9 @@ import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/tes
 import { Store } from '@/common/Store'
 import OrderList from '../order-list/OrderList.vue'
 import { createFakeServer } from '../order-list/fake-server'
+import { server } from '@/components/order-list/fake-server-mocks'
 
-const server = vi.hoisted(() => ({ current: null as null | ReturnType<typeof createFakeServer> }))
-vi.mock('@/platform/http', async (orig) => ({
-  ...(await orig<object>()),
-  httpRequest: (o: never) => server.current!.httpRequest(o),
-}))
+vi.mock('@/platform/http', async (orig) => (await import('@/components/order-list/fake-server-mocks')).fakeHttp(orig))
 vi.mock('@/platform/ui', () => ({ toast: () => {}, modal: async () => ({ confirm: true }), showLoading: () => {}, hideLoading: () => {} }))
 vi.mock('@/platform/pageHost', () => ({ addBackInterceptor: () => () => {} }))
 

@@ -8,12 +8,9 @@ import HomeFragment from './HomeFragment.vue'
 import '../order-list/OrderList.vue'
 import { tabsFor } from '@/common/workStatus'
 import { applyCounts } from './tabs'
+import { server } from '@/components/order-list/fake-server-mocks'
 
-const server = vi.hoisted(() => ({ current: null as null | ReturnType<typeof createFakeServer> }))
-vi.mock('@/platform/http', async (orig) => ({
-  ...(await orig<object>()),
-  httpRequest: (o: never) => server.current!.httpRequest(o),
-}))
+vi.mock('@/platform/http', async (orig) => (await import('@/components/order-list/fake-server-mocks')).fakeHttp(orig))
 vi.mock('@/platform/ui', () => ({ toast: () => {}, modal: async () => ({ confirm: true }), showLoading: () => {}, hideLoading: () => {} }))
 vi.mock('@/platform/pageHost', () => ({ addBackInterceptor: () => () => {} }))
 const update = vi.hoisted(() => ({ check: vi.fn(async () => undefined) }))

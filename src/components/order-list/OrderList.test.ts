@@ -4,12 +4,9 @@ import { nextTick } from 'vue'
 import { off, on } from '@/common/events'
 import OrderList from './OrderList.vue'
 import { createFakeServer } from './fake-server'
+import { server } from '@/components/order-list/fake-server-mocks'
 
-const server = vi.hoisted(() => ({ current: null as null | ReturnType<typeof createFakeServer> }))
-vi.mock('@/platform/http', async (orig) => ({
-  ...(await orig<object>()),
-  httpRequest: (o: never) => server.current!.httpRequest(o),
-}))
+vi.mock('@/platform/http', async (orig) => (await import('@/components/order-list/fake-server-mocks')).fakeHttp(orig))
 vi.mock('@/platform/ui', () => ({ toast: () => {}, modal: async () => ({ confirm: true }), showLoading: () => {}, hideLoading: () => {} }))
 vi.mock('@/platform/pageHost', () => ({ addBackInterceptor: () => () => {} }))
 

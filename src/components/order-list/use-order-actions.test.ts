@@ -5,19 +5,10 @@ import { off, on } from '@/common/events'
 import { NETWORK_FAILED_TEXT, SERVER_ERROR_TEXT } from '@/common/failureTexts'
 import { createFakeServer } from './fake-server'
 import { useOrderActions, type ConfirmDialog, type NoticeDialog, type TransferPicker } from './use-order-actions'
+import { screen, server } from '@/components/order-list/fake-server-mocks'
 
-const server = vi.hoisted(() => ({ current: null as null | ReturnType<typeof createFakeServer> }))
-vi.mock('@/platform/http', async (orig) => ({
-  ...(await orig<object>()),
-  httpRequest: (o: never) => server.current!.httpRequest(o),
-}))
-const screen = vi.hoisted(() => ({ log: [] as string[] }))
-vi.mock('@/platform/ui', () => ({
-  toast: ({ title }: { title: string }) => screen.log.push(`toast ${title}`),
-  modal: async ({ content }: { content: string }) => (screen.log.push(`modal ${content}`), { confirm: true, cancel: false }),
-  showLoading: () => {},
-  hideLoading: () => {},
-}))
+vi.mock('@/platform/http', async (orig) => (await import('@/components/order-list/fake-server-mocks')).fakeHttp(orig))
+vi.mock('@/platform/ui', async () => (await import('@/components/order-list/fake-server-mocks')).loggingUi())
 const moves = vi.hoisted(() => ({ log: [] as unknown[][] }))
 vi.mock('@/common/RouterHelper', () => ({
   RouterHelper: {

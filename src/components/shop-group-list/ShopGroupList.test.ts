@@ -4,12 +4,9 @@ import { emit } from '@/common/events'
 import ShopGroupList from './ShopGroupList.vue'
 import ShopGroupItem from '../shop-group-item/ShopGroupItem.vue'
 import { createFakeServer } from '../order-list/fake-server'
+import { server } from '@/components/order-list/fake-server-mocks'
 
-const server = vi.hoisted(() => ({ current: null as null | ReturnType<typeof createFakeServer> }))
-vi.mock('@/platform/http', async (orig) => ({
-  ...(await orig<object>()),
-  httpRequest: (o: never) => server.current!.httpRequest(o),
-}))
+vi.mock('@/platform/http', async (orig) => (await import('@/components/order-list/fake-server-mocks')).fakeHttp(orig))
 vi.mock('@/platform/ui', () => ({ toast: () => {}, modal: async () => ({ confirm: true }), showLoading: () => {}, hideLoading: () => {} }))
 vi.mock('@/platform/pageHost', () => ({ addBackInterceptor: () => () => {} }))
 

@@ -3,12 +3,9 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { off, on } from '@/common/events'
 import { createFakeServer } from '../order-list/fake-server'
 import WaitDeliveryLaunchBoxList from './WaitDeliveryLaunchBoxList.vue'
+import { server } from '@/components/order-list/fake-server-mocks'
 
-const server = vi.hoisted(() => ({ current: null as null | ReturnType<typeof createFakeServer> }))
-vi.mock('@/platform/http', async (orig) => ({
-  ...(await orig<object>()),
-  httpRequest: (o: never) => server.current!.httpRequest(o),
-}))
+vi.mock('@/platform/http', async (orig) => (await import('@/components/order-list/fake-server-mocks')).fakeHttp(orig))
 const screen = vi.hoisted(() => ({ log: [] as string[] }))
 vi.mock('@/platform/ui', () => ({
   toast: ({ title }: { title: string }) => screen.log.push(`toast ${title}`),

@@ -3,19 +3,10 @@ import type { LunchBoxRecord } from '@/api/types'
 import { createFakeServer } from '../order-list/fake-server'
 import type { ConfirmDialog, NoticeDialog, TransferPicker } from '../order-list/use-order-actions'
 import { useBoxDelivery } from './use-box-delivery'
+import { screen, server } from '@/components/order-list/fake-server-mocks'
 
-const server = vi.hoisted(() => ({ current: null as null | ReturnType<typeof createFakeServer> }))
-vi.mock('@/platform/http', async (orig) => ({
-  ...(await orig<object>()),
-  httpRequest: (o: never) => server.current!.httpRequest(o),
-}))
-const screen = vi.hoisted(() => ({ log: [] as string[] }))
-vi.mock('@/platform/ui', () => ({
-  toast: ({ title }: { title: string }) => screen.log.push(`toast ${title}`),
-  modal: async ({ content }: { content: string }) => (screen.log.push(`modal ${content}`), { confirm: true, cancel: false }),
-  showLoading: () => {},
-  hideLoading: () => {},
-}))
+vi.mock('@/platform/http', async (orig) => (await import('@/components/order-list/fake-server-mocks')).fakeHttp(orig))
+vi.mock('@/platform/ui', async () => (await import('@/components/order-list/fake-server-mocks')).loggingUi())
 const scanning = vi.hoisted(() => ({ outcome: undefined as unknown, log: [] as unknown[][] }))
 vi.mock('@/common/busi/scan', async (orig) => ({
   ...(await orig<object>()),

@@ -1,12 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeServer } from '@/components/order-list/fake-server'
 import { createPdaHandler } from './home-pda'
+import { server } from '@/components/order-list/fake-server-mocks'
 
-const server = vi.hoisted(() => ({ current: null as null | ReturnType<typeof createFakeServer> }))
-vi.mock('@/platform/http', async (orig) => ({
-  ...(await orig<object>()),
-  httpRequest: (o: never) => server.current!.httpRequest(o),
-}))
+vi.mock('@/platform/http', async (orig) => (await import('@/components/order-list/fake-server-mocks')).fakeHttp(orig))
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/ui', () => ({
   toast: ({ title }: { title: string }) => toasts.push(title),

@@ -5,19 +5,10 @@ import { off, on } from '@/common/events'
 import { createFakeServer } from '@/components/order-list/fake-server'
 import SlideButton from '@/components/slide-button/SlideButton.vue'
 import LaunchBoxDetail from './launchBoxDetail.vue'
+import { screen, server } from '@/components/order-list/fake-server-mocks'
 
-const server = vi.hoisted(() => ({ current: null as null | ReturnType<typeof createFakeServer> }))
-vi.mock('@/platform/http', async (orig) => ({
-  ...(await orig<object>()),
-  httpRequest: (o: never) => server.current!.httpRequest(o),
-}))
-const screen = vi.hoisted(() => ({ log: [] as string[] }))
-vi.mock('@/platform/ui', () => ({
-  toast: ({ title }: { title: string }) => screen.log.push(`toast ${title}`),
-  modal: async ({ content }: { content: string }) => (screen.log.push(`modal ${content}`), { confirm: true, cancel: false }),
-  showLoading: () => {},
-  hideLoading: () => {},
-}))
+vi.mock('@/platform/http', async (orig) => (await import('@/components/order-list/fake-server-mocks')).fakeHttp(orig))
+vi.mock('@/platform/ui', async () => (await import('@/components/order-list/fake-server-mocks')).loggingUi())
 const page = vi.hoisted(() => ({ query: {} as Record<string, string> }))
 vi.mock('@/platform/pageHost', async () => ({
   ...(await import('../testing/pageHostStub')),
