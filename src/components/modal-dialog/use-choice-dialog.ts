@@ -22,6 +22,8 @@ export const choiceDialogProps = {
 export interface ChoiceDialogProps {
   show: boolean | string
   button: DialogButton[]
+  shape: string
+  fadein: boolean
 }
 
 export interface ChoiceDialogOptions {
@@ -72,7 +74,18 @@ export function useChoiceDialog<C>({ props, dialog, open, emitCancel }: ChoiceDi
     if (isOn(props.show)) open()
   })
 
+  /** What every choice dialog hands its modal dialog; each adds its own class and button handler. */
+  const frame = computed(() => ({
+    class: { 'choice-dialog--stacked': stacked.value },
+    customContent: true,
+    button: buttons.value,
+    shape: props.shape,
+    fadein: props.fadein,
+    onCancel: onClosed,
+  }))
+
   return {
+    frame,
     buttons,
     stacked,
     visible,
