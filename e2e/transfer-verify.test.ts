@@ -75,7 +75,7 @@ describe('transfer point verification', () => {
     await closeClean(page)
   })
 
-  it('then allocates each PDA scan at once and shows where it went in the popup, one result after another', async () => {
+  it('then allocates each PDA scan at once, shows where it went in the popup and the box list counts it', async () => {
     const page = await allocationHome(plainBrowser)
     await page.getByRole('button', { name: '扫码验证分餐位置' }).click()
     await page.getByLabel('条码内容').fill(transferCode(1))
@@ -100,6 +100,10 @@ describe('transfer point verification', () => {
       const box = gw.db.prepare('SELECT b.name FROM orders o JOIN lunch_box b ON b.id = o.box_id WHERE o.order_no = ?').pluck().get(no) as string
       await expect.poll(() => popup.locator('[data-test="allocate-box"]').textContent()).toBe(box)
       await expect.poll(() => popup.getByText(`订单号 ${no}`).count()).toBe(1)
+      // The box list under the popup reloads: the box's card counts the order just put in.
+      const inBox = gw.db.prepare("SELECT COUNT(*) FROM orders WHERE state = 'in_box' AND box_id = (SELECT box_id FROM orders WHERE order_no = ?)").pluck().get(no)
+      const card = page.locator(`${section(HOME)} [data-test="launch-box-item"]`, { hasText: box })
+      await expect.poll(() => card.locator('.box-counts__num').first().textContent()).toBe(String(inBox))
     }
     await page.screenshot({ path: '/tmp/kelsa-pda-popup.png' })
 

@@ -10,7 +10,7 @@ function yuan(value: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-/** The goods name with its specification, and its tags beside a specification. */
+/** The goods name with its variant (规格), and its tags beside a variant. */
 export function goodsName(line: OrderGoodsLine): string {
   const name = present(line.name) ? String(line.name) : ''
   if (!present(line.specNames)) return name
