@@ -162,7 +162,8 @@ describe('one meal', () => {
       kind: string
       text: string
     }[]
-    for (const kind of ['pickup', 'to_point', 'allocate', 'receive', 'deliver']) expect(history.map((h) => h.kind)).toContain(kind)
+    const steps = ['pickup', 'to_point', 'allocate', 'receive', 'deliver']
+    expect(history.map((h) => h.kind).filter((k) => steps.includes(k))).toEqual(steps)
     const shown = await detail.locator('[data-test="detail-history"] .order-detail__change-desc').allTextContents()
     expect(shown).toEqual(history.map((h) => h.text))
 
