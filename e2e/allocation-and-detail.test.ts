@@ -6,7 +6,7 @@ import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
 import { closeClean, openSignedIn, type PhonePage } from './harness.js'
-import { useGatewayAndBrowser, section, HOME, openTab, orderNoOf } from './app-pages.js'
+import { useGatewayAndBrowser, section, HOME, openTab, orderNoOf, typeCode } from './app-pages.js'
 import type {} from '../src/platform/page-host/testHook.js'
 
 const env = useGatewayAndBrowser()
@@ -40,14 +40,6 @@ async function signedIn(staffId: number, scanHook = false): Promise<PhonePage> {
 /** An order of the workbench's school (school 1; the riders' school has its own). */
 const orderIn = (state: string, where = '1 = 1') =>
   (env.gw.db.prepare(`SELECT order_no FROM orders WHERE state = ? AND school_id = 1 AND ${where} ORDER BY order_no LIMIT 1`).pluck().get(state) as string)
-
-/** Types the code into the scanner where there is no camera. */
-async function typeCode(page: PhonePage, code: string): Promise<void> {
-  const input = page.getByLabel('条码内容')
-  await input.waitFor()
-  await input.fill(code)
-  await page.getByRole('button', { name: '确定' }).click()
-}
 
 describe('allocation result page', () => {
   it('shows where a typed order went, with its card, and "继续扫码分餐" starts the next scan from the page below', async () => {

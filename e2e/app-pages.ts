@@ -90,6 +90,35 @@ export async function holdAnswers(page: PhonePage, url: RegExp, ms = 400): Promi
   })
 }
 
+/** Taps a button of the card once it is in the middle of the list, clear of the floating refresh button. */
+export async function tapInCard(card: ReturnType<PhonePage['locator']>, name: string) {
+  const button = card.getByRole('button', { name })
+  await button.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+  await button.click()
+}
+
+/** A finger sliding the card's "确认最终送达" bar from its left end to past its right end. */
+export async function slideToConfirm(page: PhonePage, card: ReturnType<PhonePage['locator']>) {
+  const bar = card.locator('.slide-button', { hasText: '确认最终送达' })
+  await bar.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+  const box = (await bar.boundingBox())!
+  const y = box.y + box.height / 2
+  const cdp = await page.phoneContext.newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', box.x + 8)
+  for (let f = 0.05; f <= 1; f += 0.05) await touch('touchMove', box.x + box.width * f)
+  await touch('touchEnd', box.x + box.width)
+}
+
+/** Types the code into the scanner where there is no camera. */
+export async function typeCode(page: PhonePage, code: string): Promise<void> {
+  const input = page.getByLabel('条码内容')
+  await input.waitFor()
+  await input.fill(code)
+  await page.getByRole('button', { name: '确定' }).click()
+}
+
 /** The app on a fresh phone, once the login page is shown. */
 export async function openLogin(browser: Browser, gw: RunningGateway): Promise<PhonePage> {
   const page = await phonePage(browser, `${gw.url}/`)

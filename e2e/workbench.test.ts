@@ -4,7 +4,7 @@
 // the list; a refused action and a dropped network leave the order where it was.
 import { describe, expect, it } from 'vitest'
 import { closeClean, type PhonePage } from './harness.js'
-import { useGatewayAndBrowser, HOME, onPage, openTab, orderNoOf, pagesShown, pdaScan, section, signedInByForm, toast } from './app-pages.js'
+import { useGatewayAndBrowser, HOME, onPage, openTab, orderNoOf, pagesShown, pdaScan, section, signedInByForm, slideToConfirm, tapInCard, toast } from './app-pages.js'
 
 // The phone is in China, like the service: the gateway's date-time texts must read the same there.
 process.env.TZ = 'Asia/Shanghai'
@@ -32,29 +32,8 @@ const tabTitles = (page: PhonePage) => page.locator(`${onPage(HOME, 'home-tab')}
 const badges = (page: PhonePage) =>
   page.locator(onPage(HOME, 'home-tab')).evaluateAll((tabs) => tabs.map((t) => Number(t.querySelector('[data-test="home-tab-badge"]')?.textContent ?? 0)))
 
-/** Taps a button of the card once it is in the middle of the list, clear of the floating refresh button. */
-async function tapInCard(card: ReturnType<PhonePage['locator']>, name: string) {
-  const button = card.getByRole('button', { name })
-  await button.evaluate((el) => el.scrollIntoView({ block: 'center' }))
-  await button.click()
-}
-
 const stateOf = (no: string) =>
   env.gw.db.prepare('SELECT state, transfer_id AS transferId FROM orders WHERE order_no = ?').get(no) as { state: string; transferId: number | null }
-
-/** A finger sliding the card's "确认最终送达" bar from its left end to past its right end. */
-async function slideToConfirm(page: PhonePage, card: ReturnType<PhonePage['locator']>) {
-  const bar = card.locator('.slide-button', { hasText: '确认最终送达' })
-  await bar.evaluate((el) => el.scrollIntoView({ block: 'center' }))
-  const box = (await bar.boundingBox())!
-  const y = box.y + box.height / 2
-  const cdp = await page.phoneContext.newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-  await touch('touchStart', box.x + 8)
-  for (let f = 0.05; f <= 1; f += 0.05) await touch('touchMove', box.x + box.width * f)
-  await touch('touchEnd', box.x + box.width)
-}
 
 describe('pickup staff', () => {
   it('see their four tabs with the gateway\'s counts and deliver a picked-up order finally with an SMS', async () => {
