@@ -118,9 +118,16 @@ export async function closeClean(page: PhonePage): Promise<void> {
 /**
  * A phone page of the built app signed in as a demo staff member (a token issued
  * without the password check), with `storage` items added, once home is shown.
+ * `address` is the app's address on the gateway, e.g. "/?kelsaTestHooks" for the page-move hook.
  */
-export async function openSignedIn(browser: Browser, gw: RunningGateway, staffId: number, storage: Record<string, string> = {}): Promise<PhonePage> {
-  const page = await phonePage(browser, `${gw.url}/`)
+export async function openSignedIn(
+  browser: Browser,
+  gw: RunningGateway,
+  staffId: number,
+  storage: Record<string, string> = {},
+  address = '/',
+): Promise<PhonePage> {
+  const page = await phonePage(browser, `${gw.url}${address}`)
   await page.evaluate(
     ([accessToken, items]) => {
       localStorage.clear()

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { phonePage, type PhonePage } from './harness.js'
+import { openSignedIn, type PhonePage } from './harness.js'
 import { useGatewayAndBrowser, section, toast } from './app-pages.js'
 
 const env = useGatewayAndBrowser()
@@ -23,13 +23,8 @@ const CANTEEN = '西区食堂·黄焖鸡'
 
 /** A rider signed in, on the order hall opened by its address. */
 async function hallAs(staffId: number): Promise<PhonePage> {
-  const page = await phonePage(env.browser, `${env.gw.url}/?kelsaTestHooks`)
-  await page.evaluate((accessToken) => {
-    localStorage.clear()
-    localStorage.setItem('_SysToken', JSON.stringify(JSON.stringify({ accessToken, refreshToken: '' })))
-  }, env.gw.tokenFor(staffId))
-  await page.reload()
-  await page.waitForFunction(() => window.__kelsaPageHost !== undefined && location.hash.includes('pages/index/home'))
+  const page = await openSignedIn(env.browser, env.gw, staffId, {}, '/?kelsaTestHooks')
+  await page.waitForFunction(() => window.__kelsaPageHost !== undefined)
   await page.evaluate((url) => window.__kelsaPageHost!.reLaunch(url), `/${HALL}`)
   await page.locator(`${section(HALL)} .rider-card`).first().waitFor({ state: 'visible' })
   return page

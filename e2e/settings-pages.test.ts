@@ -7,7 +7,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { execFileSync } from 'node:child_process'
-import { phonePage, type PhonePage } from './harness.js'
+import { expectClean, openSignedIn, type PhonePage } from './harness.js'
 import { useGatewayAndBrowser, LOGIN, HOME, section, onPage, pagesShown, toast } from './app-pages.js'
 
 const env = useGatewayAndBrowser()
@@ -22,24 +22,14 @@ const DELIVERY = 3
 
 /** The built app signed in as a staff member, at home, with the page-move hook on. */
 async function signedIn(staffId = DELIVERY): Promise<PhonePage> {
-  const page = await phonePage(env.browser, `${env.gw.url}/?kelsaTestHooks`)
-  await page.evaluate((accessToken) => {
-    localStorage.clear()
-    localStorage.setItem('_SysToken', JSON.stringify(JSON.stringify({ accessToken, refreshToken: '' })))
-  }, env.gw.tokenFor(staffId))
-  await page.reload()
-  await page.waitForFunction(() => window.__kelsaPageHost !== undefined && location.hash.includes('pages/index/home'))
+  const page = await openSignedIn(env.browser, env.gw, staffId, {}, '/?kelsaTestHooks')
+  await page.waitForFunction(() => window.__kelsaPageHost !== undefined)
   return page
 }
 
 async function openPage(page: PhonePage, path: string) {
   await page.evaluate((url) => window.__kelsaPageHost!.navigateTo(url), `/${path}`)
   await page.waitForSelector(section(path), { state: 'visible' })
-}
-
-function clean(page: PhonePage) {
-  expect(page.errors).toEqual([])
-  expect(page.foreignRequests).toEqual([])
 }
 
 /** Two small pictures made here, and a text file that is no picture. */
@@ -85,7 +75,7 @@ describe('timeout reminder setting', () => {
     await openPage(page, TIMEOUT)
     await expect.poll(() => value('star')).toBe('3分钟')
     expect(await value('interval')).toBe('7分钟')
-    clean(page)
+    expectClean(page)
     await page.phoneContext.close()
   })
 })
@@ -131,7 +121,7 @@ describe('feedback', () => {
     }
     expect(await page.locator(onPage(FEEDBACK, 'text')).inputValue()).toBe('')
     expect(await page.locator(onPage(FEEDBACK, 'thumb')).count()).toBe(0)
-    clean(page)
+    expectClean(page)
     await page.phoneContext.close()
   })
 })
@@ -160,7 +150,7 @@ describe('order reminders', () => {
     await page.locator(onPage(GUIDE, 'no-guide')).waitFor()
     expect(await page.locator(onPage(GUIDE, 'go')).innerText()).toBe('去设置')
     await page.locator(onPage(GUIDE, 'go')).tap()
-    clean(page)
+    expectClean(page)
     await page.phoneContext.close()
   })
 
@@ -217,7 +207,7 @@ describe('logout from the settings', () => {
     await page.goto(`${env.gw.url}/`)
     await page.waitForSelector(section(LOGIN), { state: 'visible' })
     expect(await pagesShown(page)).toEqual([LOGIN])
-    clean(page)
+    expectClean(page)
     await page.phoneContext.close()
   })
 })
