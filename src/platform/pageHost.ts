@@ -22,6 +22,7 @@ export {
   onBackPress,
   onNavigationBarButtonTap,
   onPullDownRefresh,
+  onTabItemTap,
 } from './page-host/hooks'
 export { addBackInterceptor } from './page-host/active'
 export { parsePageUrl, parseQuery } from './page-host/query'

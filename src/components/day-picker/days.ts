@@ -15,6 +15,20 @@ export function addDays(ms: number, days: number): number {
   return d.getTime()
 }
 
+/**
+ * The same day and time `months` calendar months away; a day the target month lacks
+ * becomes its last day (31 March one month back is the last day of February).
+ */
+export function addMonths(ms: number, months: number): number {
+  const d = new Date(ms)
+  const day = d.getDate()
+  d.setDate(1)
+  d.setMonth(d.getMonth() + months)
+  const lastDay = new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate()
+  d.setDate(Math.min(day, lastDay))
+  return d.getTime()
+}
+
 /** The first millisecond of the month `ms` falls in. */
 export function startOfMonth(ms: number): number {
   const d = new Date(ms)

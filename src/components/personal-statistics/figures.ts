@@ -1,8 +1,10 @@
 // The two panels' requests and the figures they keep.
 import type { ApiResult } from '@/api'
+import type { RequestOptions } from '@/common/request'
 import { Apis } from '@/api'
 import { Store } from '@/common/Store'
 import { formatDate } from '@/common/utils/time'
+import { isRecord } from '@/common/utils/values'
 import type { DayRange } from './period'
 
 export const ORDER_PATH = 'canteen-service/deliveryOrderChain/countDeliveryOrderByDelivery'
@@ -51,13 +53,21 @@ export const emptyEvaluationFigures = (): EvaluationFigures => ({
   unsatisfiedRate: 0,
 })
 
-export function queryOrderFigures(range: DayRange, showLoading: boolean): Promise<ApiResult<OrderFigures>> {
+/**
+ * The signed-in staff member's order figures for the range, or null when the query
+ * failed (its message then shown in a modal "提示"); `loading` as the request client takes it.
+ */
+export async function fetchOrderFigures(range: DayRange, loading: Pick<RequestOptions, 'showLoading' | 'loadingTxt'>): Promise<OrderFigures | null> {
   const body = { beginTime: range.begin, endTime: range.end, deliveryId: Store.state.UserInfo?.id }
-  return Apis.post<OrderFigures>(ORDER_PATH, body, { loadingTxt: LOADING_TEXT, showLoading })
+  const res = await Apis.post<OrderFigures>(ORDER_PATH, body, loading)
+  if (!res.ok(1) || !isRecord(res.data)) return null
+  return res.data
 }
+
+export const statisticsLoading = (showLoading: boolean) => ({ loadingTxt: LOADING_TEXT, showLoading })
 
 /** The staff member is the signed-in one: the access token tells the server who. */
 export function queryEvaluationFigures(range: DayRange, showLoading: boolean): Promise<ApiResult<{ evaluateCount?: EvaluationFigures }>> {
   const body = { startTime: formatDate(range.begin), endTime: formatDate(range.end) }
-  return Apis.post<{ evaluateCount?: EvaluationFigures }>(EVALUATION_PATH, body, { loadingTxt: LOADING_TEXT, showLoading })
+  return Apis.post<{ evaluateCount?: EvaluationFigures }>(EVALUATION_PATH, body, statisticsLoading(showLoading))
 }

@@ -1,5 +1,6 @@
 // The statistics' periods and the rules a picked range day must pass.
-import { addDays, endOfDay, startOfDay, startOfMonth } from '../day-picker/days'
+import { formatTime } from '@/common/utils/time'
+import { addDays, addMonths, endOfDay, startOfDay, startOfMonth } from '../day-picker/days'
 
 export const PERIODS = ['今天', '昨天', '本月', '自定义'] as const
 export const CUSTOM = 3
@@ -25,6 +26,20 @@ export function periodRange(period: number, now: number, current: DayRange): Day
     default:
       return { ...current }
   }
+}
+
+/** The delivery overview's periods: its "本月" is the month up to today, not the calendar month. */
+export const OVERVIEW_PERIODS = ['今天', '昨天', '本月'] as const
+
+/** The range of an overview period: "本月" runs from the same day one month back. */
+export function overviewRange(period: number, now: number): DayRange {
+  if (period === 2) return { begin: startOfDay(addMonths(now, -1)), end: endOfDay(now) }
+  return periodRange(period === 1 ? 1 : 0, now, { begin: 0, end: 0 })
+}
+
+/** A range as its two days, "YYYY-MM-DD - YYYY-MM-DD". */
+export function rangeText(range: DayRange): string {
+  return `${formatTime(range.begin, 'YYYY-MM-DD')} - ${formatTime(range.end, 'YYYY-MM-DD')}`
 }
 
 export type PickOutcome = { range: DayRange } | { refused: string }

@@ -1,5 +1,5 @@
 import { getCurrentInstance, handleError, inject, onUnmounted, type ComponentInternalInstance, type InjectionKey } from 'vue'
-import type { BackPressEvent, NavigationBarButton } from './types'
+import type { BackPressEvent, NavigationBarButton, TabItem } from './types'
 
 /** The signature of each page hook; the keys are the hook names the host dispatches. */
 export interface PageHookSignatures {
@@ -11,6 +11,7 @@ export interface PageHookSignatures {
   backPress: (event: BackPressEvent) => boolean | void
   navigationBarButtonTap: (button: NavigationBarButton) => void
   pullDownRefresh: () => void
+  tabItemTap: (item: TabItem) => void
 }
 export type PageHookName = keyof PageHookSignatures
 
@@ -22,7 +23,7 @@ interface Registration<K extends PageHookName> {
 type HookTable = { [K in PageHookName]: Registration<K>[] }
 
 export function createHookTable(): HookTable {
-  return { load: [], show: [], ready: [], hide: [], unload: [], backPress: [], navigationBarButtonTap: [], pullDownRefresh: [] }
+  return { load: [], show: [], ready: [], hide: [], unload: [], backPress: [], navigationBarButtonTap: [], pullDownRefresh: [], tabItemTap: [] }
 }
 
 /** The part of a page entry the composables see. */
@@ -104,6 +105,8 @@ export const onUnload = createHook('unload')
 export const onBackPress = createHook('backPress')
 export const onNavigationBarButtonTap = createHook('navigationBarButtonTap')
 export const onPullDownRefresh = createHook('pullDownRefresh')
+/** A tap of the page's own item in the tab bar, after the page is shown. */
+export const onTabItemTap = createHook('tabItemTap')
 
 /** The page entry that contains the calling component, or null outside a page. */
 export function injectPageTarget(): HookTarget | null {

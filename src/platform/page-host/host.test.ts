@@ -171,10 +171,15 @@ describe('tab pages', () => {
     await t.host.switchTab('/pages/t1')
     const items = t.view.findAll('.kelsa-tab-bar__item')
     expect(items.map((i) => i.classes('kelsa-tab-bar__item--active'))).toEqual([true, false])
+    t.log.events.length = 0
     await items[1].trigger('click')
     await new Promise((r) => setTimeout(r))
     expect(t.paths()).toEqual(['t2'])
     expect(t.view.find('.kelsa-tab-bar__item--active img').attributes('src')).toBe('t2_active.png')
+    // The page hears of the tap once it is shown, also when it was already on top.
+    await t.view.findAll('.kelsa-tab-bar__item')[1].trigger('click')
+    await new Promise((r) => setTimeout(r))
+    expect(t.log.events).toEqual(['t2:load', 't2:show', 't2:ready', 't1:hide', 't2:tabItemTap:1', 't2:tabItemTap:1'])
   })
 
   it('pushing a tab page switches to it; switching to a page that is not a tab is refused', async () => {

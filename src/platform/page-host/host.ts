@@ -47,6 +47,8 @@ export interface PageHost {
   /** The system back (title-bar arrow, browser back): overlays first, then the page. */
   pressBack(): Promise<void>
   tapNavigationBarButton(index: number): void
+  /** A tap of a tab-bar item: switches to its page, then tells that page. */
+  tapTabItem(pagePath: string): Promise<void>
   getCurrentPages(): PageInfo[]
   setNavigationBarTitle(title: string): void
   startPullDownRefresh(): void
@@ -308,6 +310,15 @@ export function createPageHost(registry: PageRegistry, options: PageHostOptions 
       const text = current?.def.rightButton
       if (current && text !== undefined) fire(current, () => callHooks(current, 'navigationBarButtonTap', { text, index }))
     },
+    tapTabItem: (pagePath) =>
+      serial(async () => {
+        const index = registry.tabBar?.list.findIndex((item) => item.pagePath === pagePath) ?? -1
+        const item = registry.tabBar?.list[index]
+        if (!item) return
+        await switchTabNow(`/${pagePath}`)
+        const current = top()
+        if (current?.path === pagePath) fire(current, () => callHooks(current, 'tabItemTap', { index, pagePath, text: item.text }))
+      }),
     getCurrentPages: () => stack.map((e) => ({ id: e.id, path: e.path, query: { ...e.query } })),
     setNavigationBarTitle(title) {
       const entry = targetEntry()

@@ -1,7 +1,7 @@
 // A small registry of pages that write their lifecycle into a log, for the host's tests.
 import { defineComponent, h, ref, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { onBackPress, onHide, onLoad, onNavigationBarButtonTap, onReady, onShow, onUnload } from './hooks'
+import { onBackPress, onHide, onLoad, onNavigationBarButtonTap, onReady, onShow, onTabItemTap, onUnload } from './hooks'
 import { createPageHost } from '../pageHost'
 import type { PageHost, PageHostOptions } from './host'
 import PageHostView from './PageHostView.vue'
@@ -40,6 +40,7 @@ function loggingPage(name: string, log: PageLog): Component {
         return log.consumeBack.has(name)
       })
       onNavigationBarButtonTap((button) => log.events.push(`${name}:tap:${button.text}:${button.index}`))
+      onTabItemTap((item) => log.events.push(`${name}:tabItemTap:${item.index}`))
       return () => h('div', { class: `page-${name}` }, [h('button', { class: 'tap', onClick: () => taps.value++ }, String(taps.value))])
     },
   })

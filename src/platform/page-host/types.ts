@@ -53,6 +53,13 @@ export interface NavigationBarButton {
   index: number
 }
 
+/** A tapped item of the tab bar. */
+export interface TabItem {
+  index: number
+  pagePath: string
+  text: string
+}
+
 /** Where a back step came from: the back arrow / system back, or a `navigateBack` call. */
 export interface BackPressEvent {
   from: 'backbutton' | 'navigateBack'
