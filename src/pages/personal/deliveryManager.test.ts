@@ -14,9 +14,11 @@ const ui = vi.hoisted(() => ({
   hideLoading: vi.fn(),
   actionSheet: vi.fn(async (): Promise<number | null> => null),
 }))
+const volume = vi.hoisted(() => ({ checkVolume: vi.fn(async (): Promise<unknown> => null), raiseVolume: vi.fn() }))
 const server = vi.hoisted(() => ({ answers: {} as Record<string, unknown>, sent: [] as { path: string; data: Record<string, unknown> }[] }))
 
 vi.mock('@/platform/ui', () => ui)
+vi.mock('@/components/buis-remind-voice-tips/voice-tips', () => volume)
 installMemoryStorage()
 vi.stubGlobal('fetch', async (input: string, init: { body: string }) => {
   const path = new URL(input).pathname.replace(/^\//, '')
@@ -28,6 +30,7 @@ vi.stubGlobal('fetch', async (input: string, init: { body: string }) => {
 const { Config } = await import('@/config')
 const { Store } = await import('@/common/Store')
 const { GLOBAL_COMPONENTS } = await import('@/components')
+const { pageBehaviour } = await import('@/common/appSetup')
 const { createPageHost, PageHostView } = await import('@/platform/pageHost')
 const DeliveryManager = (await import('./deliveryManager.vue')).default
 
@@ -78,7 +81,7 @@ async function open(stored: UserInfo = staff(), fresh: unknown = { code: 0, data
     },
     { history: false },
   )
-  wrapper = mount(PageHostView, { props: { host }, global: { components: GLOBAL_COMPONENTS }, attachTo: document.body })
+  wrapper = mount(PageHostView, { props: { host }, global: { components: GLOBAL_COMPONENTS, mixins: [pageBehaviour] }, attachTo: document.body })
   await host.start()
   await settle()
 }
@@ -98,6 +101,7 @@ async function tap(name: string) {
 
 beforeEach(() => {
   vi.clearAllMocks()
+  volume.checkVolume.mockResolvedValue(null)
   server.sent = []
   server.answers = { [FIGURES]: FIGURES_ANSWER }
 })
@@ -240,6 +244,18 @@ describe('grid and reloads', () => {
     await settle()
     expect(figureQueries()).toHaveLength(1)
     expect(ui.showLoading).toHaveBeenCalledWith('业务处理中...', true)
+  })
+
+  it('should check the volume again whenever the page is shown, opening the voice tips once it is low', async () => {
+    await open()
+    const tips = () => manager().find('.voice-tips__box')
+    expect(tips().exists() && tips().isVisible()).toBe(false)
+    volume.checkVolume.mockResolvedValue({ open: true, maxVolume: 15, audio: {} })
+    await tap('grid-myPurse')
+    await host.navigateBack()
+    await settle()
+    expect(tips().isVisible()).toBe(true)
+    expect(tips().text()).toContain('为保证订单语音播报效果')
   })
 
   it('should open the order reminders from "订单提醒"', async () => {
