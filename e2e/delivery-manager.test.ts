@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { closeClean, openSignedIn, type PhonePage } from './harness.js'
-import { section, toast, useGatewayAndBrowser } from './app-pages.js'
+import { pagesShown, section, toast, useGatewayAndBrowser } from './app-pages.js'
 
 const env = useGatewayAndBrowser()
 
@@ -42,10 +42,12 @@ describe('the delivery manager', () => {
   it('shows the figures by period, switches the status both ways and reloads the figures after the wallet', async () => {
     mkdirSync(SHOTS, { recursive: true })
     env.gw.db.prepare('UPDATE staff SET work_status = 0 WHERE id = ?').run(RIDER)
-    const page = await openSignedIn(env.browser, env.gw, RIDER, {}, '/?kelsaTestHooks')
-    await page.waitForFunction(() => window.__kelsaPageHost !== undefined)
-    await page.evaluate((url) => window.__kelsaPageHost!.reLaunch(url), `/${MANAGER}`)
+    const page = await openSignedIn(env.browser, env.gw, RIDER)
+    await page.goto(`${env.gw.url}/#/${MANAGER}`)
+    await page.reload()
     const manager = page.locator(section(MANAGER))
+    await manager.waitFor({ state: 'visible' })
+    expect(await pagesShown(page)).toEqual([MANAGER])
     const range = manager.locator('[data-test="range"]')
     const main = manager.locator('.statistics-figures__main')
     const delivered = async () => ((await main.textContent()) ?? '').replace(/\s+/g, '')
