@@ -43,8 +43,9 @@ describe('the delivery manager', () => {
     mkdirSync(SHOTS, { recursive: true })
     env.gw.db.prepare('UPDATE staff SET work_status = 0 WHERE id = ?').run(RIDER)
     const page = await openSignedIn(env.browser, env.gw, RIDER)
+    // A fresh start at the page's address, as a typed address or a bookmark gives.
+    await page.goto('about:blank')
     await page.goto(`${env.gw.url}/#/${MANAGER}`)
-    await page.reload()
     const manager = page.locator(section(MANAGER))
     await manager.waitFor({ state: 'visible' })
     expect(await pagesShown(page)).toEqual([MANAGER])
