@@ -14,8 +14,10 @@ import { registerFileRoutes } from './routes/file.js'
 import { registerMessageRoutes } from './routes/message.js'
 import { registerOtherRoutes } from './routes/other.js'
 import { registerUserRoutes } from './routes/user.js'
+import { registerWalletRoutes } from './routes/wallet.js'
 import { registerOrderRoutes } from './routes/orders/index.js'
 import { registerStatic } from './static/index.js'
+import { registerWechatStandin } from './static/wechatStandin.js'
 
 export interface GatewayOptions {
   /** settings over those read from the environment */
@@ -44,17 +46,37 @@ declare module 'fastify' {
 /** Service answers up to this size are sent as they are: compressing them gains little. */
 export const COMPRESS_THRESHOLD_BYTES = 4096
 const SERVICE_PATH = /^\/[a-z-]+-service\//
+/** Request fields that hold a secret or a person's identity number. */
+const SECRET_FIELDS = ['password', 'smsCode', 'idNumber', 'accessToken', 'refreshToken']
 
 export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyInstance> {
   const config = readConfig(opts.env ?? process.env, opts.config)
   const clock = opts.clock ?? Date.now
-  const db = opts.db ?? (await openDatabase({ file: config.dbFile, demoPassword: config.demoPassword, reset: config.reset, now: clock(), bulkOrders: config.demoBulkOrders }))
+  const db =
+    opts.db ??
+    (await openDatabase({
+      file: config.dbFile,
+      demoPassword: config.demoPassword,
+      reset: config.reset,
+      now: clock(),
+      bulkOrders: config.demoBulkOrders,
+      wechatDemoUnionId: config.wechat.demoUnionId,
+    }))
 
   const log = opts.log ?? { level: config.logLevel }
   const app = Fastify({
     // Only method, path, status, envelope code and time are logged: never a body,
     // a header or a query string, so no password, token or code reaches the log.
-    logger: log === false ? false : { level: log.level ?? 'info', ...(log.stream ? { stream: log.stream } : {}), serializers: { req: () => ({}), res: () => ({}) } },
+    logger:
+      log === false
+        ? false
+        : {
+            level: log.level ?? 'info',
+            ...(log.stream ? { stream: log.stream } : {}),
+            serializers: { req: () => ({}), res: () => ({}) },
+            // Should a request's fields ever be logged, these never are.
+            redact: { paths: SECRET_FIELDS.flatMap((f) => [f, `*.${f}`, `*.*.${f}`]), censor: '[hidden]' },
+          },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: config.bodyLimitBytes,
     // The app waits 60 s for an answer; a photo upload on a slow line gets as long to arrive.
@@ -100,6 +122,7 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
   registerFileRoutes(routes, config)
   registerOtherRoutes(routes)
   registerOrderRoutes(routes)
+  registerWalletRoutes(routes)
   registerEnvelope(app, routes, {
     db,
     appKey: config.appKey,
@@ -109,5 +132,6 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
     passwordAttemptsPerMinute: config.passwordAttemptsPerMinute,
   })
   await registerStatic(app, config, clock)
+  registerWechatStandin(app, config)
   return app
 }

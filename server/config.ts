@@ -46,9 +46,12 @@ export interface GatewayConfig {
   logLevel: string
   /** extra picked-up orders seeded with the pickup staff member, so long lists can be tried */
   demoBulkOrders: number
+  /** the union ids the WeChat consent stand-in answers: one pre-bound through the public account, one not */
+  wechat: { demoUnionId: string; unboundUnionId: string }
 }
 
 export const DEFAULT_BUILD_CODE = 2025102902
+export const WECHAT_DEFAULTS = { demoUnionId: 'oKelsaDemoUnion0001', unboundUnionId: 'oKelsaDemoUnion0002' } as const
 
 type Env = Record<string, string | undefined>
 
@@ -69,6 +72,13 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
 function text(env: Env, key: string, fallback: string): string {
   const raw = env[key]
   return raw === undefined || raw === '' ? fallback : raw
+}
+
+/** A WeChat union id: letters, digits, "_" and "-", at most 64 (the longest a binding takes). */
+function unionId(env: Env, key: string, fallback: string): string {
+  const value = text(env, key, fallback)
+  if (!/^[A-Za-z0-9_-]{1,64}$/.test(value)) throw new Error(`setting ${key} must be 1 to 64 letters, digits, "_" or "-", got "${value}"`)
+  return value
 }
 
 /** An http(s) origin such as "http://192.168.1.20:8080", without a trailing slash. */
@@ -121,6 +131,10 @@ export function readConfig(env: Env = process.env, overrides: Partial<GatewayCon
     codesPage: flag(env, 'CODES_PAGE', true),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     demoBulkOrders: int(env, 'DEMO_BULK_ORDERS', 0, 0),
+    wechat: {
+      demoUnionId: unionId(env, 'KELSA_WECHAT_DEMO_UNION_ID', WECHAT_DEFAULTS.demoUnionId),
+      unboundUnionId: unionId(env, 'KELSA_WECHAT_UNBOUND_UNION_ID', WECHAT_DEFAULTS.unboundUnionId),
+    },
   }
   return { ...config, ...overrides }
 }

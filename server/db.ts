@@ -6,9 +6,11 @@ import type { Database as Db } from 'better-sqlite3'
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { WECHAT_DEFAULTS } from './config.js'
 import { MIGRATIONS, SCHEMA_VERSION } from './schema/migrations.js'
 import { seedCore } from './seed/core.js'
 import { seedOrders } from './seed/orders.js'
+import { seedWallet } from './seed/wallet.js'
 
 const schemaDir = join(dirname(fileURLToPath(import.meta.url)), 'schema')
 
@@ -21,6 +23,8 @@ export interface OpenOptions {
   now?: number
   /** extra picked-up orders of the pickup staff member in fresh demo data */
   bulkOrders?: number
+  /** the WeChat union id fresh demo data pre-binds for the consent stand-in */
+  wechatDemoUnionId?: string
 }
 
 export async function openDatabase(opts: OpenOptions): Promise<Db> {
@@ -49,7 +53,7 @@ export async function openDatabase(opts: OpenOptions): Promise<Db> {
       db.pragma(`user_version = ${SCHEMA_VERSION}`)
     }).immediate()
     const seeded = db.prepare('SELECT count(*) AS n FROM staff').get() as { n: number }
-    if (seeded.n === 0) await seed(db, opts.demoPassword, opts.now ?? Date.now(), opts.bulkOrders ?? 0)
+    if (seeded.n === 0) await seed(db, opts)
   } catch (err) {
     db.close()
     throw err
@@ -65,11 +69,13 @@ function schemaVersionOf(db: Db): number {
   return tables.n > 0 ? 1 : 0
 }
 
-async function seed(db: Db, demoPassword: string, now: number, bulkOrders: number): Promise<void> {
+async function seed(db: Db, opts: OpenOptions): Promise<void> {
+  const now = opts.now ?? Date.now()
   // Hashing is slow and async, so it happens before the one transaction that writes.
-  const core = await seedCore.prepare(demoPassword)
+  const core = await seedCore.prepare(opts.demoPassword)
   db.transaction(() => {
     seedCore.write(db, core)
-    seedOrders(db, now, { bulkOrders })
+    seedOrders(db, now, { bulkOrders: opts.bulkOrders ?? 0 })
+    seedWallet(db, now, { demoUnionId: opts.wechatDemoUnionId ?? WECHAT_DEFAULTS.demoUnionId })
   }).immediate()
 }

@@ -3,6 +3,8 @@
 
 /** Codes the gateway answers with besides 0 (success). */
 export const Codes = {
+  /** a WeChat account not pre-bound through the public account; the app then shows how to */
+  notPreBound: 1,
   badRequest: 400,
   forbidden: 403,
   notFound: 404,

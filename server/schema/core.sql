@@ -1,4 +1,4 @@
--- The account side of the gateway: staff, sign-in, messages, files, feedback.
+-- The account side of the gateway: staff, sign-in, messages, files, feedback, wallet.
 -- Times are Unix milliseconds. Secrets are stored only as hashes.
 
 CREATE TABLE IF NOT EXISTS staff (
@@ -115,3 +115,54 @@ CREATE TABLE IF NOT EXISTS staff_position (
   longitude REAL NOT NULL CHECK (longitude BETWEEN -180 AND 180),
   updated_at INTEGER NOT NULL
 );
+
+-- The wallet of a staff member, in whole fen; no row yet reads as all zeros.
+CREATE TABLE IF NOT EXISTS staff_account (
+  staff_id INTEGER PRIMARY KEY REFERENCES staff(id),
+  cash_money INTEGER NOT NULL DEFAULT 0 CHECK (cash_money >= 0),
+  cash_wait_money INTEGER NOT NULL DEFAULT 0 CHECK (cash_wait_money >= 0),
+  pay_wait_money INTEGER NOT NULL DEFAULT 0 CHECK (pay_wait_money >= 0),
+  cash_total_money INTEGER NOT NULL DEFAULT 0 CHECK (cash_total_money >= 0)
+);
+
+-- WeChat accounts pre-bound for withdrawals through the service's public account.
+CREATE TABLE IF NOT EXISTS wechat_prebinding (
+  union_id TEXT PRIMARY KEY,
+  open_id TEXT NOT NULL UNIQUE,
+  head_img TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+
+-- The WeChat account a staff member withdraws to. The identity card number is kept
+-- only masked: its first and last four characters, stars between them.
+CREATE TABLE IF NOT EXISTS wechat_binding (
+  staff_id INTEGER PRIMARY KEY REFERENCES staff(id),
+  union_id TEXT NOT NULL UNIQUE REFERENCES wechat_prebinding(union_id),
+  open_id TEXT NOT NULL,
+  head_img TEXT NOT NULL,
+  real_name TEXT NOT NULL,
+  id_number_masked TEXT NOT NULL
+    CHECK (length(id_number_masked) > 8 AND replace(substr(id_number_masked, 5, length(id_number_masked) - 8), '*', '') = ''),
+  bound_at INTEGER NOT NULL
+);
+
+-- When a staff member last undid a binding: once in 30 days at most.
+CREATE TABLE IF NOT EXISTS wechat_unbinding (
+  staff_id INTEGER PRIMARY KEY REFERENCES staff(id),
+  unbound_at INTEGER NOT NULL
+);
+
+-- Money paid out: withdrawals (cash_type 0) and the one-yuan check of a binding (1).
+CREATE TABLE IF NOT EXISTS account_cash (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  staff_id INTEGER NOT NULL REFERENCES staff(id),
+  cash_type INTEGER NOT NULL CHECK (cash_type IN (0, 1)),
+  real_name TEXT NOT NULL,
+  money INTEGER NOT NULL CHECK (money > 0),
+  remark TEXT NOT NULL DEFAULT '',
+  status_text TEXT NOT NULL,
+  err_msg TEXT NOT NULL DEFAULT '',
+  payment_time INTEGER NOT NULL
+);
+
+CREATE INDEX IF NOT EXISTS account_cash_by_staff ON account_cash (staff_id, payment_time, id);
