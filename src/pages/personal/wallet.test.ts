@@ -269,8 +269,12 @@ describe('withdrawal application', () => {
     expect(text(APPLY_PAGE, 'bound-open-id')).toBe('oKelsaDemoOpen0003')
   })
 
-  it('should ask before unbinding with both lines and show "立即绑定" once unbound', async () => {
+  it.each([
+    { name: 'accepted', answer: { code: 0, data: null }, toasts: [], after: 'bind' },
+    { name: 'refused', answer: { code: 500, message: '30天内只能解绑一次' }, toasts: ['30天内只能解绑一次'], after: 'bound-name' },
+  ])('should ask before unbinding with both lines; $name, it shows $after', async ({ answer, toasts: shownToasts, after }) => {
     server.answers[BOUND] = boundAccount
+    server.answers[UNBIND] = answer
     await open('/pages/personal/applyForWithdrawal')
     await shown(APPLY_PAGE).get('[data-test="unbind"]').trigger('click')
     await settle()
@@ -278,7 +282,21 @@ describe('withdrawal application', () => {
       expect.objectContaining({ title: '提示', content: '确定解除绑定当前的提现微信号？\n30天内只能解绑一次', showCancel: true }),
     )
     expect(sent(UNBIND)).toEqual([{}])
-    expect(text(APPLY_PAGE, 'bind')).toContain('立即绑定')
+    expect(toasts()).toEqual(shownToasts)
+    expect(shown(APPLY_PAGE).find(`[data-test="${after}"]`).exists()).toBe(true)
+  })
+
+  it('should stop at a failed account with the server message, not ask for the bound account, and load both from "重新加载"', async () => {
+    server.answers[ACCOUNT] = { code: 500, message: '账户服务繁忙' }
+    server.answers[BOUND] = boundAccount
+    await open('/pages/personal/applyForWithdrawal')
+    expect(shown(APPLY_PAGE).text()).toContain('账户服务繁忙')
+    expect(sent(BOUND)).toEqual([])
+    server.answers[ACCOUNT] = purse()
+    await shown(APPLY_PAGE).findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await settle()
+    expect(text(APPLY_PAGE, 'cash-money')).toBe('可提现金额 ¥ 1288.50')
+    expect(text(APPLY_PAGE, 'bound-name')).toBe('陈静')
   })
 })
 
