@@ -1,7 +1,7 @@
 // Start-up in a real browser: the welcome page opens login or home as the only
 // page, decided from what the phone has stored, without asking the server.
 import { describe, expect, it } from 'vitest'
-import { closeClean, phonePage, type PhonePage } from './harness.js'
+import { closeClean, openSignedIn, phonePage, type PhonePage } from './harness.js'
 import { useGatewayAndBrowser, section, pagesShown } from './app-pages.js'
 
 interface ServiceCall {
@@ -81,6 +81,24 @@ describe('start-up', () => {
     expect(await pagesShown(page)).toEqual(['pages/index/home'])
     const calls = await page.evaluate(() => window.__serviceCalls ?? [])
     expect(calls.filter((c) => !c.at.includes('pages/index/home'))).toEqual([])
+    await closeClean(page)
+  })
+
+  it('opens the page the address names once signed in: a tab page alone, any other page over home', async () => {
+    const page = await openSignedIn(env.browser, env.gw, 4)
+    const reloadAt = async (path: string) => {
+      await page.goto(`${env.gw.url}/#/${path}`)
+      await page.reload()
+      await page.waitForSelector(section(path), { state: 'visible' })
+    }
+    await reloadAt('pages/order/orderProcess')
+    expect(await pagesShown(page)).toEqual(['pages/order/orderProcess'])
+    for (const text of ['待处理', '已完成', '配送管理', '个人中心']) await page.getByText(text, { exact: true }).last().waitFor()
+
+    await reloadAt('pages/tool/setting')
+    expect(await pagesShown(page)).toEqual(['pages/index/home', 'pages/tool/setting'])
+    await page.goBack()
+    await expect.poll(() => pagesShown(page)).toEqual(['pages/index/home'])
     await closeClean(page)
   })
 })

@@ -25,6 +25,7 @@ export {
 } from './page-host/hooks'
 export { addBackInterceptor } from './page-host/active'
 export { parsePageUrl, parseQuery } from './page-host/query'
+import { pageOfHash } from './page-host/query'
 export type { PageEntry, PageHost, PageHostOptions } from './page-host/host'
 export type { HistoryEnv } from './page-host/history'
 export type * from './page-host/types'
@@ -35,6 +36,11 @@ export function createPageHost(registry: PageRegistry, options?: PageHostOptions
   peekActiveHost()?.destroy()
   setActiveHost(host)
   return host
+}
+
+/** The page the browser's address names when the app is loaded, or null. */
+export function addressedPage(): string | null {
+  return typeof window === 'undefined' ? null : pageOfHash(window.location.hash)
 }
 
 const onHost = (move: (host: PageHost) => Promise<void>): Promise<void> => {

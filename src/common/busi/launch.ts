@@ -1,13 +1,28 @@
+import type { PageRegistry } from '@/platform/pageHost'
+import { parsePageUrl } from '@/platform/pageHost'
 import { needLogin } from './login'
 
 export const LOGIN_PAGE = 'pages/tool/login'
 export const HOME_PAGE = 'pages/index/home'
 
+/** What start-up opens: `root` as the only page, then `then` on top of it when given. */
+export interface Launch {
+  root: string
+  then?: string
+}
+
 /**
- * The page start-up opens as the only page: what the welcome page would open, decided
- * before any page's code is fetched, so that the first page's chunks (preloaded by
- * index.html) are not waited for one after another.
+ * The pages start-up opens, decided before any page's code is fetched, so that the
+ * first page's chunks (preloaded by index.html) are not waited for one after another.
+ * Signed out, that is the login page. Signed in, it is the page the browser's address
+ * names (a reload, a bookmark, a typed address): a tab page as the only page, any
+ * other page on top of home so that back leads somewhere; else home.
  */
-export function launchPage(): string {
-  return needLogin() ? LOGIN_PAGE : HOME_PAGE
+export function launchPages(addressed: string | null, registry: PageRegistry): Launch {
+  if (needLogin()) return { root: LOGIN_PAGE }
+  if (!addressed) return { root: HOME_PAGE }
+  const path = parsePageUrl(addressed).path
+  const def = registry.pages.find((p) => p.path === path)
+  if (!def || path === registry.entry || path === LOGIN_PAGE || path === HOME_PAGE) return { root: HOME_PAGE }
+  return def.tab ? { root: addressed } : { root: HOME_PAGE, then: addressed }
 }

@@ -41,3 +41,14 @@ export function parsePageUrl(url: string): ParsedPageUrl {
 export function pageHash(path: string, search: string): string {
   return `#/${path}${search ? `?${search}` : ''}`
 }
+
+/**
+ * The page a browser address names ("#/pages/order/orderProcess?x=1" gives
+ * "pages/order/orderProcess?x=1"), or null when its hash names none. Lets a reload, a
+ * bookmark or a typed address open the page it shows.
+ */
+export function pageOfHash(hash: string): string | null {
+  if (!hash.startsWith('#/')) return null
+  const { path, search } = parsePageUrl(hash.slice(2))
+  return path ? (search ? `${path}?${search}` : path) : null
+}
