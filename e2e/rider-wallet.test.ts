@@ -22,10 +22,12 @@ const onPage = (path: string, name: string) => `${section(path)} [data-test="${n
 const cashMoney = () => (env.gw.db.prepare('SELECT cash_money FROM staff_account WHERE staff_id = ?').get(RIDER) as { cash_money: number }).cash_money
 const recordCount = () => (env.gw.db.prepare('SELECT COUNT(*) AS n FROM account_cash WHERE staff_id = ?').get(RIDER) as { n: number }).n
 
+/** A staff member signed in, on the page opened by its address (over home). */
 async function walletAs(staffId: number, path = PURSE): Promise<PhonePage> {
-  const page = await openSignedIn(env.browser, env.gw, staffId, {}, '/?kelsaTestHooks')
-  await page.waitForFunction(() => window.__kelsaPageHost !== undefined)
-  await page.evaluate((url) => window.__kelsaPageHost!.reLaunch(url), `/${path}`)
+  const page = await openSignedIn(env.browser, env.gw, staffId)
+  await page.goto(`${env.gw.url}/#/${path}`)
+  await page.reload()
+  await page.waitForSelector(section(path), { state: 'visible' })
   return page
 }
 
