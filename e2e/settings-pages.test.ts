@@ -70,9 +70,10 @@ describe('timeout reminder setting', () => {
     const row = env.gw.db.prepare('SELECT order_timeout_star AS star, order_timeout_interval AS interval FROM message_config WHERE staff_id = ?').get(DELIVERY)
     expect(row).toEqual({ star: 3, interval: 7 })
 
+    // A reload opens the page the address names again, over home.
     await page.reload()
-    await page.waitForFunction(() => window.__kelsaPageHost !== undefined && location.hash.includes('pages/index/home'))
-    await openPage(page, TIMEOUT)
+    await page.waitForSelector(section(TIMEOUT), { state: 'visible' })
+    expect(await pagesShown(page)).toEqual([HOME, TIMEOUT])
     await expect.poll(() => value('star')).toBe('3分钟')
     expect(await value('interval')).toBe('7分钟')
     expectClean(page)
@@ -140,8 +141,8 @@ describe('order reminders', () => {
     await expect.poll(on).toBe(0)
     // Kept across a restart of the app.
     await page.reload()
-    await page.waitForFunction(() => window.__kelsaPageHost !== undefined && location.hash.includes('pages/index/home'))
-    await openPage(page, REMIND)
+    await page.waitForSelector(section(REMIND), { state: 'visible' })
+    expect(await pagesShown(page)).toEqual([HOME, REMIND])
     expect(await on()).toBe(0)
     await page.screenshot({ path: join(SHOTS, 'order-remind.png') })
     await page.locator(onPage(REMIND, 'protect')).tap()
