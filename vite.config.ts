@@ -69,7 +69,7 @@ export default defineConfig({
     // `npm run gateway` behaves as one origin.
     proxy: {
       '^/(?!@|src/|node_modules/|static/)[a-z-]+-service/': 'http://127.0.0.1:8080',
-      '^/(files|fir|itunes|codes)(/|$)': 'http://127.0.0.1:8080',
+      '^/(files|fir|itunes|codes|wechat-standin)(/|$)': 'http://127.0.0.1:8080',
       '/static/app/knight': 'http://127.0.0.1:8080',
     },
   },

@@ -103,4 +103,18 @@ describe('touch targets and looks', () => {
     expect(await colour('.van-dialog__cancel')).not.toBe('rgb(25, 137, 250)')
     await closeClean(page)
   })
+
+  it('gives the wallet\'s small controls and the withdrawal\'s account links a 44x44 px hit area', async () => {
+    const page = await openSignedIn(env.browser, env.gw, 4, {}, '/?kelsaTestHooks')
+    await page.waitForFunction(() => window.__kelsaPageHost !== undefined)
+    await page.evaluate(() => window.__kelsaPageHost!.reLaunch('/pages/personal/myPurse'))
+    await page.locator(onPage('pages/personal/myPurse', 'cash-money'), { hasText: '.' }).waitFor()
+    const purse = ['frozen-help', 'records', 'apply'].map((name) => onPage('pages/personal/myPurse', name))
+    expect((await Promise.all(purse.map((sel) => missedPoints(page, sel)))).flat()).toEqual([])
+    await page.click(onPage('pages/personal/myPurse', 'apply'))
+    await page.locator(onPage('pages/personal/applyForWithdrawal', 'submit')).waitFor()
+    const apply = ['bind', 'amount', 'submit'].map((name) => onPage('pages/personal/applyForWithdrawal', name))
+    expect((await Promise.all(apply.map((sel) => missedPoints(page, sel)))).flat()).toEqual([])
+    await closeClean(page)
+  })
 })

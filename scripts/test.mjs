@@ -12,9 +12,9 @@ rmSync(report, { force: true })
 let passed = 0
 let failed = 0
 
-function step(name, cmd, args) {
+function step(name, cmd, args, env = process.env) {
   console.log(`\n== ${name}: ${cmd} ${args.join(' ')}`)
-  const r = spawnSync(cmd, args, { stdio: 'inherit' })
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env })
   return r.status === 0
 }
 
@@ -26,8 +26,10 @@ for (const [name, args] of [
   else failed++
 }
 
-// The built app must exist for the end-to-end journeys, which the gateway serves.
-if (!step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) failed++
+// The built app must exist for the end-to-end journeys, which the gateway serves;
+// WeChat sign-in goes through the gateway's stand-in consent page.
+const buildEnv = { KELSA_WECHAT_STANDIN_URL: 'wechat-standin/authorize', ...process.env }
+if (!step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'], buildEnv)) failed++
 
 const vitestOk = step('vitest', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`])
 try {

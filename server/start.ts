@@ -16,7 +16,9 @@ const ROLE = { 1: '取餐员', 2: '分餐员', 3: '送餐员' } as const
 function build(root: string): void {
   const vite = join(dirname(createRequire(join(root, 'package.json')).resolve('vite/package.json')), 'bin', 'vite.js')
   console.log('Building the app (vite build)...')
-  const r = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+  // In a browser the demo signs in to WeChat through the gateway's stand-in consent page.
+  const env = { KELSA_WECHAT_STANDIN_URL: 'wechat-standin/authorize', ...process.env }
+  const r = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env })
   if (r.status !== 0) throw new Error('vite build failed')
 }
 

@@ -3,7 +3,7 @@
 import { isRecord } from '@/common/utils/values'
 import { post } from '@/common/request'
 import { rememberToken, rememberUserInfo, refreshPluginConfig } from './session'
-import type { MessageConfig, PagedQuery, PagedResult, TokenRecord, UploadedFile, UserInfo } from './types'
+import type { MessageConfig, PagedQuery, PurseData, TokenRecord, UploadedFile, UserInfo, WithdrawPage, WxUserInfo } from './types'
 
 export async function signInWithPhone(phone: string, password: string) {
   const res = await post<TokenRecord>(
@@ -56,11 +56,11 @@ export function createFeedBack(remark: string, imgList: string[], type = 0) {
 }
 
 export function canteenAccountGet() {
-  return post('canteen-service/deliveryAccount/getWithUser', {})
+  return post<PurseData>('canteen-service/deliveryAccount/getWithUser', {})
 }
 
 export function canteenWithdrawGet() {
-  return post('canteen-service/deliveryBindWeixin/getWithDelivery', {})
+  return post<WxUserInfo | null>('canteen-service/deliveryBindWeixin/getWithDelivery', {})
 }
 
 export function canteenWithdrawBind(code: string, idNumber: string, realName: string) {
@@ -77,7 +77,7 @@ export function canteenWithdrawApply(money: number | string, remark: string) {
 
 export function canteenWithdrawList(pageNum: number, pageSize = 20) {
   const page: PagedQuery = { count: true, pageNum, pageSize, query: {} }
-  return post<PagedResult<Record<string, unknown>>>('canteen-service/deliveryAccountCash/pageWithDelivery', page)
+  return post<WithdrawPage>('canteen-service/deliveryAccountCash/pageWithDelivery', page)
 }
 
 export function diyAreaList() {

@@ -21,6 +21,7 @@ describe('Config', () => {
       appStoreHost: `${origin}/itunes`,
       miniProgramId: '',
       debugTransferCode: '',
+      wechatStandinUrl: '',
     })
   })
 
@@ -63,6 +64,14 @@ describe('Config', () => {
     ['development', undefined, false],
   ] as const)('in %s with KELSA_DEBUG=%s debug is %s', (env, flag, expected) => {
     expect(makeConfig(env, { KELSA_DEBUG: flag }).debug).toBe(expected)
+  })
+
+  it.each([
+    [{ KELSA_WECHAT_STANDIN_URL: 'wechat-standin/authorize' }, new URL('./wechat-standin/authorize', location.href).href],
+    [{ KELSA_WECHAT_STANDIN_URL: 'wechat-standin/authorize', KELSA_BASE_URL: 'https://api.example.com/gw' }, 'https://api.example.com/gw/wechat-standin/authorize'],
+    [{ KELSA_WECHAT_STANDIN_URL: 'https://wx.example.com/consent' }, 'https://wx.example.com/consent'],
+  ])('resolves the WeChat stand-in %j against the gateway as %s', (settings, expected) => {
+    expect(makeConfig('production', settings).wechatStandinUrl).toBe(expected)
   })
 
   it.each([

@@ -26,6 +26,8 @@ export interface AppConfig {
   icpNumber: string
   /** where the setup guide's pictures per phone brand are served from (ends in "/") */
   guideImageBaseUrl: string
+  /** the WeChat stand-in consent page a browser build signs in through; "" when there is none */
+  wechatStandinUrl: string
 }
 
 export type Settings = Record<string, string | boolean | undefined>
@@ -69,6 +71,8 @@ export function envName(settings: Settings): EnvName {
 
 /** Builds the record of one environment from the build-time settings. */
 export function makeConfig(env: EnvName, settings: Settings): AppConfig {
+  const baseUrl = asBase(text(settings, 'KELSA_BASE_URL') ?? './')
+  const standin = text(settings, 'KELSA_WECHAT_STANDIN_URL')
   const debugAsked = ['1', 'true'].includes(String(settings.KELSA_DEBUG ?? '').toLowerCase())
   return {
     // The debug behaviours are never wanted in a production build.
@@ -83,7 +87,7 @@ export function makeConfig(env: EnvName, settings: Settings): AppConfig {
     gaoDeMap: text(settings, 'KELSA_GAODE_MAP') ?? '',
     // Image paths are appended to this prefix as they are, so it is kept as given.
     imgUrl: text(settings, 'KELSA_IMG_URL') ?? origin() + '/files/',
-    baseUrl: asBase(text(settings, 'KELSA_BASE_URL') ?? './'),
+    baseUrl,
     agreementHost: webHost(text(settings, 'KELSA_AGREEMENT_HOST') ?? origin()),
     miniProgramId: text(settings, 'KELSA_MINI_PROGRAM_ID') ?? '',
     firHost: withoutTrailingSlash(text(settings, 'KELSA_FIR_HOST') ?? origin() + '/fir'),
@@ -92,6 +96,8 @@ export function makeConfig(env: EnvName, settings: Settings): AppConfig {
     copyright: text(settings, 'KELSA_COPYRIGHT') ?? 'Copyright © Kelsa校园 All Rights Reserved',
     icpNumber: text(settings, 'KELSA_ICP_NUMBER') ?? '',
     guideImageBaseUrl: asBase(text(settings, 'KELSA_GUIDE_IMAGE_URL') ?? './static/images/guide/'),
+    // The stand-in is served by the gateway, so a relative address is the gateway's.
+    wechatStandinUrl: standin ? new URL(standin, baseUrl).href : '',
   }
 }
 

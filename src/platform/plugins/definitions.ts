@@ -64,3 +64,19 @@ export interface AudioManagerPlugin {
   setStreamVolume(options: { streamType: number; index: number; flags: number }): Promise<void>
   adjustStreamVolume(options: { streamType: number; direction: number; flags: number }): Promise<void>
 }
+
+/** The WeChat user as the sign-in reports it; the app uses its `unionId`. */
+export interface WechatUserInfo {
+  unionId: string
+  nickName?: string
+  avatarUrl?: string
+  [field: string]: unknown
+}
+
+/** WeChat sign-in through the phone's WeChat app (native builds only). */
+export interface KelsaWechatPlugin {
+  /** Asks WeChat for the user's consent; rejects when it is refused or fails. */
+  login(): Promise<unknown>
+  /** The signed-in user's information; rejects when there is none. */
+  getUserInfo(): Promise<{ userInfo: WechatUserInfo }>
+}

@@ -1,0 +1,51 @@
+// The wallet's money rules and the records' display fields, apart from the pages
+// so they can be checked on their own.
+import type { PurseData, WithdrawRecord } from '@/api'
+import { formatTime } from '@/common/utils/time'
+import { isNumber, realMoney } from '@/common/utils/values'
+
+export const WRONG_AMOUNT_TEXT = '请输入正确的提现金额'
+
+const fen = (value: unknown) => Number(value) || 0
+
+/** The frozen amount: withdrawals under way and the further frozen money, in fen. */
+export function frozenMoney(purse: Partial<PurseData> | null | undefined): number {
+  return fen(purse?.cashWaitMoney) + fen(purse?.payWaitMoney)
+}
+
+/**
+ * The amount typed in yuan as whole fen, or null when it is not a number, not
+ * above 0 or more than the withdrawable balance. Rounded, so that 1.15 is 115 fen
+ * and not the 114.99999999999999 of its product.
+ */
+export function withdrawFen(entered: string, cashMoney: unknown): number | null {
+  if (!isNumber(entered)) return null
+  const amount = Math.round(Number(entered.trim()) * 100)
+  if (!(amount > 0) || amount > fen(cashMoney)) return null
+  return amount
+}
+
+export interface WithdrawRecordView extends Omit<WithdrawRecord, 'money'> {
+  /** the amount as yuan text */
+  money: string | 0
+  title: string
+  time: string
+}
+
+const CASH_TYPES: Record<number, string> = { 0: '提现', 1: '绑定' }
+
+export function withdrawRecordView(record: WithdrawRecord): WithdrawRecordView {
+  return {
+    ...record,
+    money: realMoney(record.money),
+    title: `${CASH_TYPES[record.cashType] ?? '未知类型'}-${record.realName ?? ''}`,
+    time: formatTime(record.paymentTime, 'YYYY-MM-DD HH:mm'),
+  }
+}
+
+/** The reminder to pre-bind through the public account, shown before signing in and when the server misses it. */
+export const PREBIND_TIP =
+  '请先关注“Kelsa校园”公众号进行提现预绑定\n\n步骤：关注公众号-回复“提现绑定”，点击系统给出的网址即可完成预绑定\n\n'
+
+/** The server's answer when the pre-binding through the public account is missing. */
+export const PREBIND_MISSING = 1
