@@ -6,12 +6,13 @@
 // BENCH_ENCODING sets the Accept-Encoding sent (default "gzip, deflate, br", as a
 // browser; "identity" for answers as they are).
 // Besides the demo data, `--orders N` more orders wait for pickup at the first canteen,
-// so that each page of its list is full.
+// so that each page of its list is full. cpu/req is the gateway process's own CPU time
+// (user + system) per request of the run, so that a saturated server shows as such.
 //   npx tsx bench/list-rate.ts [--rate R] [--seconds S] [--orders N]
 import Database from 'better-sqlite3'
 import { spawn } from 'node:child_process'
 import http from 'node:http'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
@@ -89,6 +90,16 @@ async function signIn(phone: string): Promise<string> {
   return (JSON.parse(a.data ?? 'null') as { accessToken: string }).accessToken
 }
 
+/** The gateway's CPU time so far (user + system) in ms, where the system tells it (Linux). */
+function gatewayCpuMs(): number {
+  try {
+    const fields = readFileSync(`/proc/${gateway.pid}/stat`, 'utf8').split(') ')[1].split(' ')
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100
+  } catch {
+    return NaN
+  }
+}
+
 /** Sends `RATE` requests a second for `SECONDS` and answers the latency figures. */
 async function atRate(make: () => Promise<{ code: number }>) {
   const total = RATE * SECONDS
@@ -96,6 +107,7 @@ async function atRate(make: () => Promise<{ code: number }>) {
   let failed = 0
   const pending: Promise<void>[] = []
   const start = performance.now()
+  const cpuBefore = gatewayCpuMs()
   let sent = 0
   await new Promise<void>((done) => {
     const tick = () => {
@@ -122,7 +134,7 @@ async function atRate(make: () => Promise<{ code: number }>) {
   const seconds = (performance.now() - start) / 1000
   const sorted = latencies.sort((a, b) => a - b)
   const q = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN
-  return { rate: total / seconds, p50: q(0.5), p99: q(0.99), max: sorted[sorted.length - 1] ?? NaN, failed }
+  return { rate: total / seconds, cpu: (gatewayCpuMs() - cpuBefore) / total, p50: q(0.5), p99: q(0.99), max: sorted[sorted.length - 1] ?? NaN, failed }
 }
 
 try {
@@ -151,7 +163,7 @@ try {
     ['staff record (getWithUser)', 'canteen-service/delivery/getWithUser', {}, delivery],
   ]
   console.log(`open loop at ${RATE} requests/s for ${SECONDS} s each, gateway in its own process, loopback; ${EXTRA_ORDERS} more waiting orders`)
-  console.log(`${'endpoint'.padEnd(46)} ${'answer'.padStart(8)} ${'sent'.padStart(7)} ${'req/s'.padStart(7)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'max ms'.padStart(7)} failed`)
+  console.log(`${'endpoint'.padEnd(46)} ${'answer'.padStart(8)} ${'sent'.padStart(7)} ${'req/s'.padStart(7)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'max ms'.padStart(7)} ${'cpu/req'.padStart(7)} failed`)
   for (const [name, path, data, token] of scenarios) {
     const sample = await post(path, data, token)
     if (sample.code !== 0) throw new Error(`${name}: answer code ${sample.code}`)
@@ -159,7 +171,7 @@ try {
     for (let i = 0; i < 200; i++) await post(path, data, token)
     const f = await atRate(() => post(path, data, token))
     console.log(
-      `${name.padEnd(46)} ${`${(sample.bytes / 1024).toFixed(1)}KB`.padStart(8)} ${`${(sample.wire / 1024).toFixed(1)}KB`.padStart(7)} ${f.rate.toFixed(0).padStart(7)} ${f.p50.toFixed(2).padStart(7)} ${f.p99.toFixed(2).padStart(7)} ${f.max.toFixed(1).padStart(7)} ${f.failed}`,
+      `${name.padEnd(46)} ${`${(sample.bytes / 1024).toFixed(1)}KB`.padStart(8)} ${`${(sample.wire / 1024).toFixed(1)}KB`.padStart(7)} ${f.rate.toFixed(0).padStart(7)} ${f.p50.toFixed(2).padStart(7)} ${f.p99.toFixed(2).padStart(7)} ${f.max.toFixed(1).padStart(7)} ${f.cpu.toFixed(2).padStart(7)} ${f.failed}`,
     )
   }
 } finally {

@@ -12,3 +12,24 @@ export function sql(db: Database, text: string): Statement {
   if (!stmt) cache.set(text, (stmt = db.prepare(text)))
   return stmt
 }
+
+const wideRows = new WeakMap<Database, Map<string, { stmt: Statement; make: (values: unknown[]) => unknown }>>()
+
+/**
+ * The rows of a query that answers many wide rows (the order lists), as plain objects.
+ * The driver builds each row object property by property, which is most of a list
+ * request's cost; here it answers arrays and one function per statement, made from
+ * the statement's own column names, builds every row in a single object literal.
+ */
+export function wideRowsOf<T>(db: Database, text: string, params: Record<string, unknown>): T[] {
+  let cache = wideRows.get(db)
+  if (!cache) wideRows.set(db, (cache = new Map()))
+  let entry = cache.get(text)
+  if (!entry) {
+    const stmt = db.prepare(text).raw(true)
+    const fields = stmt.columns().map((c, i) => `${JSON.stringify(c.name)}: v[${i}]`)
+    entry = { stmt, make: new Function('v', `return { ${fields.join(', ')} }`) as (values: unknown[]) => unknown }
+    cache.set(text, entry)
+  }
+  return (entry.stmt.all(params) as unknown[][]).map(entry.make) as T[]
+}

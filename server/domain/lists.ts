@@ -3,7 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import { ApiError, Codes } from './errors.js'
 import type { StaffRow } from './staff.js'
-import { sql } from '../sql.js'
+import { sql, wideRowsOf } from '../sql.js'
 import { minutesUntil } from './format.js'
 import type { Page } from './paging.js'
 import { boxRecord, boxSelect, boxSummary, loadBox, loadPoint, orderListSelect, orderRecord, pointRecord, type BoxRow, type ListedOrderRow } from './rows.js'
@@ -63,11 +63,11 @@ export function tabCountsOf(db: Database, staff: StaffRow, keys: string[]): { ke
 function pagedOrders(db: Database, staff: StaffRow, where: string, params: Record<string, unknown>, page: Page, orderBy: string, now: number) {
   const all = { ...scopeParams(staff), ...params }
   const total = countOrders(db, staff, where, params)
-  const rows = sql(db, `${orderListSelect} WHERE ${where} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`).all({
+  const rows = wideRowsOf<ListedOrderRow>(db, `${orderListSelect} WHERE ${where} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`, {
     ...all,
     limit: page.pageSize,
     offset: page.offset,
-  }) as ListedOrderRow[]
+  })
   return { records: rows.map((r) => orderRecord(r, staff.id, now)), total }
 }
 
@@ -213,10 +213,10 @@ export function searchOrders(db: Database, staff: StaffRow, status: number, by: 
   const scope = searchScope(status, staff.type)
   if (!scope) throw new ApiError(Codes.badRequest, '查询状态不正确')
   const [match, params] = 'phone' in by ? ['substr(o.mobile, -4) = @key', { key: by.phone }] : ['o.order_no = @key', { key: by.orderNo }]
-  const rows = sql(db, `${orderListSelect} WHERE (${orderScopes[scope]}) AND ${match} ORDER BY ${byTakeTime} LIMIT 100`).all({
+  const rows = wideRowsOf<ListedOrderRow>(db, `${orderListSelect} WHERE (${orderScopes[scope]}) AND ${match} ORDER BY ${byTakeTime} LIMIT 100`, {
     ...scopeParams(staff),
     ...params,
-  }) as ListedOrderRow[]
+  })
   return rows.map((r) => orderRecord(r, staff.id, now))
 }
 

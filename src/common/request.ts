@@ -187,6 +187,16 @@ export async function request<T = unknown>(
   }
 }
 
+/**
+ * The result of an operation whose code could not be fetched (the network went away
+ * before its chunk came): said on screen as a request that never went through.
+ */
+export function unfetchedResult<T = unknown>(): ApiResult<T> {
+  const failed = new ApiResult<T>({ code: -1, message: transportFailureText(false) }, false)
+  showToast(failed.message, 0)
+  return failed
+}
+
 export function post<T = unknown>(path: string, data?: unknown, options?: RequestOptions): Promise<ApiResult<T>> {
   return request<T>({ ...options, url: path, data, method: 'POST' })
 }

@@ -1,24 +1,39 @@
-import { defineAsyncComponent, type App } from 'vue'
+import { defineAsyncComponent, type App, type Component } from 'vue'
 import PageFrame from './page-frame/PageFrame.vue'
-import PullScroll from './pull-scroll/PullScroll.vue'
 import NavBar from './nav-bar/NavBar.vue'
-import ModalDialog from './modal-dialog/ModalDialog.vue'
 import PriceLabel from './price-label/PriceLabel.vue'
 import Hairline from './hairline/Hairline.vue'
 
 // Apart from the barrel (index.ts) so that start-up takes these views only, not the
 // heavier ones a later page imports (the barcode view draws with a large library).
 
+const later: Array<() => Promise<unknown>> = []
+
+/**
+ * A component no first screen draws: its code comes in its own chunk, fetched once
+ * the first page is drawn (preloadGlobalComponents) or when a page first draws it. A
+ * failed fetch is tried again the next time.
+ */
+export function loadedLater(load: () => Promise<{ default: Component }>): Component {
+  let loading: Promise<Component> | undefined
+  const once = () =>
+    (loading ??= load().then(
+      (m) => m.default,
+      (err: unknown) => ((loading = undefined), Promise.reject(err)),
+    ))
+  later.push(once)
+  return defineAsyncComponent(once)
+}
+
 /** The components every page may use without importing them, by their tag names. */
 export const GLOBAL_COMPONENTS = {
   'page-frame': PageFrame,
-  'pull-scroll': PullScroll,
   'nav-bar': NavBar,
-  'modal-dialog': ModalDialog,
   'price-label': PriceLabel,
   hairline: Hairline,
-  // Loaded when a page first draws one, so start-up does not carry the card and its dialogs.
-  'busi-order-item': defineAsyncComponent(() => import('./busi-order-item/BusiOrderItem.vue')),
+  'pull-scroll': loadedLater(() => import('./pull-scroll/PullScroll.vue')),
+  'modal-dialog': loadedLater(() => import('./modal-dialog/ModalDialog.vue')),
+  'busi-order-item': loadedLater(() => import('./busi-order-item/BusiOrderItem.vue')),
 } as const
 
 /** Registers the components every page may use without importing them. */
@@ -26,4 +41,9 @@ export function registerGlobalComponents(app: App): void {
   for (const [name, component] of Object.entries(GLOBAL_COMPONENTS)) app.component(name, component)
 }
 
-export { PageFrame, PullScroll, NavBar, ModalDialog, PriceLabel, Hairline }
+/** Fetches the code of the global components the first screen did not need, so that later pages draw them at once. */
+export function preloadGlobalComponents(): void {
+  for (const load of later) load().catch(() => undefined)
+}
+
+export { PageFrame, NavBar, PriceLabel, Hairline }

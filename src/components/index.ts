@@ -1,4 +1,6 @@
-export { GLOBAL_COMPONENTS, registerGlobalComponents, PageFrame, PullScroll, NavBar, ModalDialog, PriceLabel, Hairline } from './global'
+export { GLOBAL_COMPONENTS, registerGlobalComponents, PageFrame, NavBar, PriceLabel, Hairline } from './global'
+export { default as PullScroll } from './pull-scroll/PullScroll.vue'
+export { default as ModalDialog } from './modal-dialog/ModalDialog.vue'
 export { default as PagingList } from './paging-list/PagingList.vue'
 export type { PageLoader, PageLoadResult, PagingListExpose } from './paging-list/use-paging-list'
 export type { Paging } from './paging-list/paging-core'

@@ -1,6 +1,6 @@
 // Device services: clipboard, vibration, sounds, phone and SMS links, the system
 // browser, and what the app knows about the phone it runs on.
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { definePlugin, isNativePlatform, isPluginAvailable, nativePlatform } from './plugins/bridge'
 
 /** The widest the app is drawn; on a desktop it is a column of this width. */
 export const MAX_APP_WIDTH = 480
@@ -59,7 +59,7 @@ export interface SystemInfo {
 
 export function getSystemInfo(): SystemInfo {
   const ua = navigator.userAgent
-  const native = Capacitor.isNativePlatform() ? Capacitor.getPlatform() : ''
+  const native = isNativePlatform() ? nativePlatform() : ''
   const touchMac = navigator.maxTouchPoints > 1 ? 'touch' : ''
   const osName = native || detectOsName(ua, touchMac)
   return { osName, brand: detectBrand(ua, osName), windowWidth: appWidth(), windowHeight: window.innerHeight }
@@ -208,12 +208,12 @@ export function openUrl(url: string): boolean {
 }
 
 // Only a native shell can ask the system whether another app is installed.
-const AppLauncher = registerPlugin<{ canOpenUrl(options: { url: string }): Promise<{ value: boolean }> }>('AppLauncher')
+const AppLauncher = definePlugin<{ canOpenUrl(options: { url: string }): Promise<{ value: boolean }> }>('AppLauncher')
 
 /** Whether WeChat is installed; a browser never has it. */
 export async function isWeChatInstalled(): Promise<boolean> {
-  if (!Capacitor.isNativePlatform() || !Capacitor.isPluginAvailable('AppLauncher')) return false
-  const url = Capacitor.getPlatform() === 'android' ? 'com.tencent.mm' : 'weixin://'
+  if (!isNativePlatform() || !isPluginAvailable('AppLauncher')) return false
+  const url = nativePlatform() === 'android' ? 'com.tencent.mm' : 'weixin://'
   try {
     return (await AppLauncher.canOpenUrl({ url })).value === true
   } catch {

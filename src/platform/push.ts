@@ -1,7 +1,8 @@
 // The push client: its client id, and the tap / receive events of its notices.
 // On a phone a native push plugin answers; in a browser the client id is made
 // once and kept on the device, so the registration with the server still works.
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core'
+import type { PluginListenerHandle } from '@capacitor/core'
+import { definePlugin, isNativePlatform, isPluginAvailable } from './plugins/bridge'
 import type { PushClientInfo, PushClientPlugin } from './plugins/definitions'
 import { storageGet, storageSet } from './storage'
 
@@ -10,7 +11,7 @@ export type { PushClientInfo } from './plugins/definitions'
 /** Storage key of the browser's client id. */
 export const WEB_CLIENT_ID_KEY = 'kelsaPushClientId'
 
-const nativePush = registerPlugin<PushClientPlugin & {
+const nativePush = definePlugin<PushClientPlugin & {
   addListener(event: 'click' | 'receive', fn: (message: unknown) => void): Promise<PluginListenerHandle>
 }>('PushClient')
 
@@ -34,7 +35,7 @@ export function webClientId(): string {
 
 /** Asks the push client for its information; rejects when it cannot tell. */
 export async function getPushClientInfo(): Promise<PushClientInfo> {
-  if (!Capacitor.isNativePlatform()) return { clientid: webClientId() }
+  if (!isNativePlatform()) return { clientid: webClientId() }
   const info = await nativePush.getClientInfo()
   if (!info || typeof info.clientid !== 'string' || info.clientid === '') throw new Error('no push client id')
   return info
@@ -46,7 +47,7 @@ export async function getPushClientInfo(): Promise<PushClientInfo> {
  * Answers the function that stops listening.
  */
 export function addPushListener(event: 'click' | 'receive', fn: (message: unknown) => void): () => void {
-  if (!Capacitor.isNativePlatform() || !Capacitor.isPluginAvailable('PushClient')) return () => {}
+  if (!isNativePlatform() || !isPluginAvailable('PushClient')) return () => {}
   const handle = nativePush.addListener(event, fn).catch(() => null)
   return () => {
     void handle.then((h) => h?.remove())

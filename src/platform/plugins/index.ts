@@ -1,5 +1,5 @@
 // The app's native plugins through Capacitor, each with its web stand-in.
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { definePlugin as registerPlugin, isPluginAvailable, nativePlatform } from './bridge'
 import type {
   CorvanePluginBase,
   CorvanePluginBatteryBoot,
@@ -10,8 +10,7 @@ import type {
 
 export * from './definitions'
 
-// Capacitor runs the web loader once per call until the first one has resolved, so
-// two calls at start-up would make two PDA listeners: load the stand-in only once.
+// Two calls at start-up must not make two PDA listeners: the stand-in is loaded only once.
 let baseWeb: Promise<CorvanePluginBase> | undefined
 export const BasePlugin = registerPlugin<CorvanePluginBase>('Corvane_Plugin_Base', {
   web: () => (baseWeb ??= import('./base-web').then((m) => new m.BasePluginWeb())),
@@ -34,13 +33,7 @@ export const ShareServices = registerPlugin<ShareServicePlugin>('ShareServices',
 
 export const MpaasScan = registerPlugin<MpaasScanPlugin>('Mpaas-Scan-Module')
 
-export function isPluginAvailable(name: string): boolean {
-  return Capacitor.isPluginAvailable(name)
-}
-
-export function nativePlatform(): string {
-  return Capacitor.getPlatform()
-}
+export { isPluginAvailable, nativePlatform }
 
 // Only an Android build carries the audio manager; elsewhere there is none.
 export const AudioManager = registerPlugin<AudioManagerPlugin>('AudioManager')
