@@ -25,8 +25,9 @@ const recordCount = () => (env.gw.db.prepare('SELECT COUNT(*) AS n FROM account_
 /** A staff member signed in, on the page opened by its address (over home). */
 async function walletAs(staffId: number, path = PURSE): Promise<PhonePage> {
   const page = await openSignedIn(env.browser, env.gw, staffId)
+  // A fresh start at the page's address, as a typed address or a bookmark gives.
+  await page.goto('about:blank')
   await page.goto(`${env.gw.url}/#/${path}`)
-  await page.reload()
   await page.waitForSelector(section(path), { state: 'visible' })
   return page
 }
