@@ -2,7 +2,7 @@
 // WeChat through its plugin; a browser build can only use the gateway's stand-in
 // consent page, shown in a full-screen frame. Answers are plain results whose
 // errMsg holds ":ok" on success and, on failure, the sentence the user is shown.
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { definePlugin, isNativePlatform, isPluginAvailable } from './plugins/bridge'
 import { addBackInterceptor } from './page-host/active'
 import type { KelsaWechatPlugin, WechatUserInfo } from './plugins/definitions'
 
@@ -30,8 +30,8 @@ export const WECHAT_NO_USER_TEXT = '获取微信用户信息失败，请重新�
 /** What the stand-in page posts to the app. */
 export const STANDIN_SOURCE = 'kelsa-wechat-standin'
 
-let plugin: KelsaWechatPlugin | undefined
-const nativeWechat = () => (plugin ??= registerPlugin<KelsaWechatPlugin>('KelsaWechat'))
+// No web stand-in: a browser build goes through the consent page below instead.
+const nativeWechat = definePlugin<KelsaWechatPlugin>('KelsaWechat')
 
 // The user the browser's last consent named, handed out by getUserInfo.
 let standinUser: WechatUserInfo | null = null
@@ -42,10 +42,10 @@ function isUnionId(value: unknown): value is string {
 
 export async function login(options: WechatLoginOptions = {}): Promise<WechatLoginResult> {
   standinUser = null
-  if (Capacitor.isNativePlatform()) {
-    if (!Capacitor.isPluginAvailable('KelsaWechat')) return { errMsg: WECHAT_UNSUPPORTED_TEXT }
+  if (isNativePlatform()) {
+    if (!isPluginAvailable('KelsaWechat')) return { errMsg: WECHAT_UNSUPPORTED_TEXT }
     try {
-      await nativeWechat().login()
+      await nativeWechat.login()
       return { errMsg: 'login:ok' }
     } catch {
       // The plugin's own words are the platform's (often English): the app says its own.
@@ -60,9 +60,9 @@ export async function login(options: WechatLoginOptions = {}): Promise<WechatLog
 }
 
 export async function getUserInfo(): Promise<WechatUserInfoResult> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     try {
-      const { userInfo } = await nativeWechat().getUserInfo()
+      const { userInfo } = await nativeWechat.getUserInfo()
       if (userInfo && isUnionId(userInfo.unionId)) return { errMsg: 'getUserInfo:ok', userInfo }
     } catch {
       // answered below in the app's words

@@ -1,6 +1,12 @@
-import { computed, ref, toRaw, type Ref } from 'vue'
+import { computed, getCurrentInstance, inject, nextTick, ref, toRaw, type InjectionKey, type Ref } from 'vue'
 import { createPaging, type Paging } from './paging-core'
 import { LOAD_FAILED_TEXT } from './texts'
+
+/**
+ * Given by a holder that waits for the first rows of the lists inside it (the home
+ * page's first screen): called once, after a list's first page is drawn or failed.
+ */
+export const FIRST_ROWS: InjectionKey<() => void> = Symbol('first rows')
 
 /** What a loader answers for one page. */
 export type PageLoadResult<T> =
@@ -61,6 +67,13 @@ export function usePagingList<T>(options: PagingListOptions<T>): PagingListState
 
   const paging = createPaging({ size: options.pageSize ?? 20, start: 0, both: true, onUp: (p) => void load(p) })
 
+  let firstRows = getCurrentInstance() ? inject(FIRST_ROWS, undefined) : undefined
+  function firstPageDone(): void {
+    const report = firstRows
+    firstRows = undefined
+    if (report) void nextTick(report)
+  }
+
   async function load(p: Paging): Promise<void> {
     const { epoch, num, size } = p
     let result: PageLoadResult<T>
@@ -75,6 +88,7 @@ export function usePagingList<T>(options: PagingListOptions<T>): PagingListState
       if (first) items.value = []
       errorMessage.value = (result && result.message) || LOAD_FAILED_TEXT
       p.endErr()
+      if (first) firstPageDone()
       return
     }
     const records = Array.isArray(result.records) ? result.records : []
@@ -86,6 +100,7 @@ export function usePagingList<T>(options: PagingListOptions<T>): PagingListState
     else if (typeof result.total === 'number') hasNext = items.value.length < result.total
     else hasNext = records.length >= size
     p.endSuccess(records.length, hasNext)
+    if (first) firstPageDone()
   }
 
   function reload(): void {
