@@ -3,8 +3,15 @@
 // the sheet, and whatever else is asked for. The first screen is the first page as
 // drawn, or, when that page holds it (a list waiting for its first rows), until it
 // lets go.
+import type { InjectionKey } from 'vue'
 import { loadIconFont } from './fonts'
 import { preloadOverlays } from './ui'
+
+/**
+ * Given by a holder that waits for the first rows of the lists inside it (the home
+ * page's first screen): called once, after a list's first page is drawn or failed.
+ */
+export const FIRST_ROWS: InjectionKey<() => void> = Symbol('first rows')
 
 /** A hold nobody lets go of (a list that never loads) ends after this long. */
 export const FIRST_SCREEN_HOLD_MS = 8000

@@ -1,12 +1,7 @@
-import { computed, getCurrentInstance, inject, nextTick, ref, toRaw, type InjectionKey, type Ref } from 'vue'
+import { computed, getCurrentInstance, inject, nextTick, ref, toRaw, type Ref } from 'vue'
 import { createPaging, type Paging } from './paging-core'
 import { LOAD_FAILED_TEXT } from './texts'
-
-/**
- * Given by a holder that waits for the first rows of the lists inside it (the home
- * page's first screen): called once, after a list's first page is drawn or failed.
- */
-export const FIRST_ROWS: InjectionKey<() => void> = Symbol('first rows')
+import { FIRST_ROWS } from '@/platform/deferred'
 
 /** What a loader answers for one page. */
 export type PageLoadResult<T> =
