@@ -82,6 +82,9 @@ describe('touch targets and looks', () => {
     await page.evaluate(() => history.replaceState(null, '', '?kelsaTestHooks#/pages/index/home'))
     await page.reload()
     await page.waitForFunction(() => window.__kelsaPageHost !== undefined)
+    // Home's first rows first: while they load, the loading indicator's mask covers every page.
+    await page.waitForSelector(onPage(HOME, 'shop-item'), { state: 'visible' })
+    await page.waitForSelector('.kelsa-loading-toast', { state: 'hidden' })
     await page.evaluate(() => window.__kelsaPageHost!.navigateTo('/pages/tool/findPwd'))
     await page.waitForSelector(section(FIND_PWD), { state: 'visible' })
     const pushed = await titleBar(page, `${section(FIND_PWD)} .kelsa-title-bar__row`, `${section(FIND_PWD)} .kelsa-title-bar__title`)
