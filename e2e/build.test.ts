@@ -6,7 +6,7 @@ import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startGateway, type RunningGateway } from './harness.js'
+import { launchBrowser, startGateway, type RunningGateway } from './harness.js'
 
 const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist')
 const BUDGET_BYTES = 100 * 1024
@@ -94,5 +94,43 @@ describe('the built app', () => {
     const sizes = [...first, 'index.html'].map((f) => [f, gzipSync(readFileSync(join(dist, f)), { level: 9 }).length] as const)
     const total = sizes.reduce((sum, [, n]) => sum + n, 0)
     expect(total, sizes.map(([f, n]) => `${(n / 1024).toFixed(1)} KB ${f}`).join('\n')).toBeLessThanOrEqual(BUDGET_BYTES)
+  })
+
+  it('needs at most 100 KB gzip, with a stored token, until the first tab\'s first rows are on screen', async () => {
+    const browser = await launchBrowser()
+    try {
+      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+      const page = await context.newPage()
+      // A pickup staff member signed in, as the app stores a login: their first tab is the
+      // canteen list, and its first card is the first row.
+      const accessToken = gw.tokenFor(1)
+      const record = await gw.call('canteen-service/delivery/getWithUser', {}, { token: accessToken })
+      const stored = {
+        _SysToken: JSON.stringify(JSON.stringify({ accessToken, refreshToken: '' })),
+        _UserInfo: JSON.stringify({ data: JSON.stringify(record.data), timeout: 0, createTime: Date.now() }),
+      }
+      await page.addInitScript({
+        content: `(() => {
+          for (const [k, v] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(k, v);
+          const check = () => { if (document.querySelector('[data-test="shop-item"]')) window.__rowsAt = performance.now(); else requestAnimationFrame(check) };
+          requestAnimationFrame(check) })()`,
+      })
+      await page.goto(gw.url + '/')
+      const rowsAt = (await (await page.waitForFunction(() => (window as unknown as { __rowsAt?: number }).__rowsAt)).jsonValue()) as number
+      const arrived = await page.evaluate(
+        (until) =>
+          (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((e) => e.responseEnd > 0 && e.responseEnd <= until)
+            .map((e) => new URL(e.name).pathname.replace(/^\//, '')),
+        rowsAt,
+      )
+      const files = ['index.html', ...new Set(arrived.filter((p) => !p.includes('-service/') && existsSync(join(dist, p))))]
+      const sizes = files.map((f) => [f, gzipSync(readFileSync(join(dist, f)), { level: 9 }).length] as const)
+      const total = sizes.reduce((sum, [, n]) => sum + n, 0)
+      expect(files.some((f) => /ShopGroupList/.test(f)), files.join('\n')).toBe(true)
+      expect(total, sizes.map(([f, n]) => `${(n / 1024).toFixed(1)} KB ${f}`).join('\n')).toBeLessThanOrEqual(BUDGET_BYTES)
+    } finally {
+      await browser.close()
+    }
   })
 })
