@@ -22,6 +22,7 @@ vi.mock('@/platform/http', () => ({
 }))
 vi.mock('@/platform/device', () => ({
   getSystemInfo: () => ({ osName: world.os, brand: '', windowWidth: 375, windowHeight: 812 }),
+  getOsName: () => world.os,
   getAppBuildCode: () => 2025102902,
   openUrl: (url: string) => (world.log.push(['open', url]), /^https?:/.test(url)),
 }))

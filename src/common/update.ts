@@ -5,7 +5,7 @@ import { UIhelper } from '@/common/UIhelper'
 import { isRecord } from '@/common/utils/values'
 import { transportFailureText } from '@/common/failureTexts'
 import { httpRequest, type HttpResult } from '@/platform/http'
-import { getAppBuildCode, getSystemInfo, openUrl } from '@/platform/device'
+import { getAppBuildCode, getOsName, openUrl } from '@/platform/device'
 import { modal } from '@/platform/ui'
 
 /** A newer build found by a check. */
@@ -83,7 +83,7 @@ function answerOf(res: HttpResult): { ok: true; body: unknown } | { ok: false; t
 export async function check(shown = false): Promise<void> {
   if (Config.debug) return
   try {
-    const isAndroid = getSystemInfo().osName === 'android'
+    const isAndroid = getOsName() === 'android'
     if (shown) UIhelper.showLoading('检查更新中')
     const answer = answerOf(await httpRequest({ url: updateAddress(isAndroid), method: 'GET' }))
     if (shown) UIhelper.hideLoading()

@@ -57,12 +57,18 @@ export interface SystemInfo {
   windowHeight: number
 }
 
-export function getSystemInfo(): SystemInfo {
-  const ua = navigator.userAgent
+/**
+ * 'android', 'ios' or 'web'. Apart from getSystemInfo because it reads no window
+ * size: a size read while a page is being built forces its layout early.
+ */
+export function getOsName(): string {
   const native = isNativePlatform() ? nativePlatform() : ''
-  const touchMac = navigator.maxTouchPoints > 1 ? 'touch' : ''
-  const osName = native || detectOsName(ua, touchMac)
-  return { osName, brand: detectBrand(ua, osName), windowWidth: appWidth(), windowHeight: window.innerHeight }
+  return native || detectOsName(navigator.userAgent, navigator.maxTouchPoints > 1 ? 'touch' : '')
+}
+
+export function getSystemInfo(): SystemInfo {
+  const osName = getOsName()
+  return { osName, brand: detectBrand(navigator.userAgent, osName), windowWidth: appWidth(), windowHeight: window.innerHeight }
 }
 
 export async function setClipboard(text: string): Promise<boolean> {
@@ -186,7 +192,7 @@ export function makePhoneCall(phone: string): void {
 export function sendSms(phone: string, body?: string): void {
   const number = dialString(phone)
   // iOS separates the body with "&", everyone else with "?".
-  const separator = getSystemInfo().osName === 'ios' ? '&' : '?'
+  const separator = getOsName() === 'ios' ? '&' : '?'
   openLink(`sms:${number}${body ? `${separator}body=${encodeURIComponent(body)}` : ''}`)
 }
 

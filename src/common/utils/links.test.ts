@@ -12,6 +12,7 @@ vi.mock('@/platform/device', () => ({
   sendSms: device.sendSms,
   setClipboard: device.setClipboard,
   getSystemInfo: () => ({ osName: 'android', brand: 'x', windowWidth: 375, windowHeight: 812 }),
+  getOsName: () => 'android',
 }))
 vi.mock('@/platform/ui', () => ui)
 

@@ -1,6 +1,6 @@
 // Phone calls, SMS, the clipboard and the device's system: the links from the
 // app to the rest of the phone.
-import { getSystemInfo, makePhoneCall as callPhone, sendSms, setClipboard } from '@/platform/device'
+import { getOsName, makePhoneCall as callPhone, sendSms, setClipboard } from '@/platform/device'
 import { showToast } from '../UIhelper'
 import { isNull } from './values'
 
@@ -24,7 +24,7 @@ export async function copy(text: string): Promise<boolean> {
 
 export function isAndroid(): boolean {
   try {
-    return getSystemInfo().osName === 'android'
+    return getOsName() === 'android'
   } catch {
     return false
   }

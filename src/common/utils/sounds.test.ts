@@ -39,6 +39,7 @@ vi.mock('@/platform/device', () => ({
   vibrate: device.vibrate,
   createAudio: device.createAudio,
   getSystemInfo: () => ({ osName: device.os, brand: 'x', windowWidth: 375, windowHeight: 812 }),
+  getOsName: () => device.os,
 }))
 
 import { vibrate } from './sounds'

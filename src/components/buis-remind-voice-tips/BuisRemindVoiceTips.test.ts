@@ -15,6 +15,7 @@ const phone = vi.hoisted(() => ({
 vi.mock('@/platform/device', async (original) => ({
   ...(await original<typeof import('@/platform/device')>()),
   getSystemInfo: () => ({ osName: phone.os, brand: 'xiaomi', windowWidth: 375, windowHeight: 812 }),
+  getOsName: () => phone.os,
 }))
 vi.mock('@/platform/audio', () => ({
   AudioStream: { RING: 2, MUSIC: 3, ALARM: 4 },

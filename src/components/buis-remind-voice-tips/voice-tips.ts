@@ -3,7 +3,7 @@ import { CacheHelper } from '@/common/CacheHelper'
 import { Store } from '@/common/Store'
 import { isToday } from '@/common/Utils'
 import { AudioStream, getAudioService, type AudioService } from '@/platform/audio'
-import { getSystemInfo } from '@/platform/device'
+import { getOsName } from '@/platform/device'
 
 export interface VolumeCheck {
   /** whether the tips should be open */
@@ -19,7 +19,7 @@ export interface VolumeCheck {
  * the tips are left as they are.
  */
 export async function checkVolume(): Promise<VolumeCheck | null> {
-  if (getSystemInfo().osName !== 'android') return null
+  if (getOsName() !== 'android') return null
   const putOff = CacheHelper.GetIgnoreRemindVoiceTips()
   const settings = Store.state.SettingConfig
   const audio = getAudioService()

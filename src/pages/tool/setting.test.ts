@@ -15,6 +15,7 @@ const device = vi.hoisted(() => ({ os: 'android', clipboard: vi.fn(async () => t
 vi.mock('@/platform/device', async (original) => ({
   ...(await original<typeof import('@/platform/device')>()),
   getSystemInfo: () => ({ osName: device.os, brand: '', windowWidth: 375, windowHeight: 812 }),
+  getOsName: () => device.os,
   setClipboard: device.clipboard,
 }))
 
