@@ -7,6 +7,10 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { vantIconFont } from './scripts/build/icon-font.js'
 import { precompress } from './scripts/build/precompress.js'
 import { preloadFirstPages } from './scripts/build/preload-first-pages.js'
+import { firstScreenChunk } from './scripts/build/first-screen-chunk.js'
+
+const FIRST_PAGES = ['src/pages/tool/login.vue', 'src/pages/index/home.vue']
+const fromRoot = (path: string) => fileURLToPath(new URL(`./${path}`, import.meta.url))
 
 // Deployment values are read from KELSA_* build-time settings (see README); the
 // gateway's default app key is the development default here too.
@@ -17,7 +21,7 @@ export default defineConfig({
     vantIconFont(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
-    preloadFirstPages(['src/pages/tool/login.vue', 'src/pages/index/home.vue']),
+    preloadFirstPages(FIRST_PAGES),
     VitePWA({
       // src/platform/offline.ts registers the worker and decides when a new build is used.
       injectRegister: false,
@@ -74,7 +78,12 @@ export default defineConfig({
     },
   },
   // The manifest lists each chunk's imports, for the first-load budget check.
-  build: { target: 'es2020', chunkSizeWarningLimit: 1200, manifest: true },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 1200,
+    manifest: true,
+    rolldownOptions: { output: { manualChunks: firstScreenChunk(fromRoot('src/main.ts'), FIRST_PAGES.map(fromRoot)) } },
+  },
   test: {
     projects: [
       {

@@ -81,7 +81,9 @@ describe('the built app', () => {
       chunk.imports?.forEach(visit)
     }
     const entry = Object.keys(chunks).find((k) => chunks[k].isEntry)!
-    for (const key of [entry, 'src/pages/tool/login.vue', 'src/pages/index/home.vue']) visit(key)
+    visit(entry)
+    // The first pages come in the entry's own chunks; a page cut off into one of its own is checked too.
+    for (const key of ['src/pages/tool/login.vue', 'src/pages/index/home.vue']) if (chunks[key]) visit(key)
     // Fonts the first screen's CSS names are downloaded with it.
     for (const file of [...first].filter((f) => f.endsWith('.css'))) {
       for (const m of readFileSync(join(dist, file), 'utf8').matchAll(/url\(["']?\.?\/?([^)"']+\.(?:woff2?|ttf|otf))["']?\)/g)) first.add(join('assets', m[1]))

@@ -86,9 +86,10 @@ describe('start-up', () => {
 
   it('opens the page the address names once signed in: a tab page alone, any other page over home', async () => {
     const page = await openSignedIn(env.browser, env.gw, 4)
+    // A fresh start at the address, as a typed address or a bookmark gives.
     const reloadAt = async (path: string) => {
+      await page.goto('about:blank')
       await page.goto(`${env.gw.url}/#/${path}`)
-      await page.reload()
       await page.waitForSelector(section(path), { state: 'visible' })
     }
     await reloadAt('pages/order/orderProcess')

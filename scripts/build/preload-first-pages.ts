@@ -8,6 +8,7 @@ interface ChunkLike {
   fileName: string
   isEntry: boolean
   facadeModuleId?: string | null
+  moduleIds?: string[]
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
@@ -34,7 +35,7 @@ export function preloadFirstPages(modules: string[]): Plugin {
 
         const scripts = new Set<string>()
         for (const module of modules) {
-          const page = chunks.find((c) => c.facadeModuleId?.endsWith(module))
+          const page = chunks.find((c) => c.facadeModuleId?.endsWith(module) || c.moduleIds?.some((id) => id.endsWith(module)))
           if (!page) throw new Error(`no chunk is built for ${module}`)
           collect(page.fileName, scripts)
         }
