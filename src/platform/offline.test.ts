@@ -56,6 +56,30 @@ describe('the service worker at start', () => {
     expect(reload).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['loads again from the new build when the worker took it over while the page loaded', './assets/index-new.js', 1],
+    ['stays when the worker serves this very build', './assets/index-old.js', 0],
+    ['stays when the worker cannot say which build it serves', null, 0],
+  ])('%s', async (_name, served, reloads) => {
+    sessionStorage.clear()
+    const { container } = fakeContainer({ controlled: true })
+    const reload = vi.fn()
+    const probe = { own: () => './assets/index-old.js', served: vi.fn(async () => served) }
+    await registerWorker(container, vi.fn(), reload, probe)
+    expect(reload).toHaveBeenCalledTimes(reloads)
+    // Loaded again and still the old build (the worker keeps answering the other): no loop.
+    await registerWorker(container, vi.fn(), reload, probe)
+    expect(reload).toHaveBeenCalledTimes(reloads)
+  })
+
+  it('asks nothing of a worker that does not control the page', async () => {
+    const { container } = fakeContainer({ controlled: false })
+    const probe = { own: () => './assets/index-old.js', served: vi.fn(async () => './assets/index-new.js') }
+    const reload = vi.fn()
+    await registerWorker(container, vi.fn(), reload, probe)
+    expect([probe.served.mock.calls.length, reload.mock.calls.length]).toEqual([0, 0])
+  })
+
   it('carries on without a worker where the browser refuses one', async () => {
     const { container } = fakeContainer({ controlled: false, refuse: true })
     await expect(registerWorker(container, vi.fn(), vi.fn())).resolves.toBeUndefined()

@@ -15,11 +15,47 @@ export function startOffline({ onUpdateReady }: OfflineOptions): void {
   else window.addEventListener('load', register, { once: true })
 }
 
+/** Which build a page is: the entry script its index.html names. */
+export interface BuildProbe {
+  /** this page's */
+  own: () => string | null
+  /** the one the worker now serves */
+  served: () => Promise<string | null>
+}
+
+const entryIn = (html: string) => /<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/.exec(html)?.[1] ?? null
+
+const pageProbe: BuildProbe = {
+  own: () => document.querySelector('script[type="module"][src]')?.getAttribute('src') ?? null,
+  served: async () => {
+    try {
+      const res = await fetch('./index.html')
+      return res.ok ? entryIn(await res.text()) : null
+    } catch {
+      return null
+    }
+  },
+}
+
+// A page loaded again for a build it is not is loaded again once, never in a loop;
+// without session storage it is not loaded again at all.
+const RELOADED_FOR = 'kelsa-build-reload'
+function reloadOnceFor(own: string): boolean {
+  try {
+    if (sessionStorage.getItem(RELOADED_FOR) === own) return false
+    sessionStorage.setItem(RELOADED_FOR, own)
+    return true
+  } catch {
+    return false
+  }
+}
+
 /** Registers the worker and takes a waiting build over at this start; exported for its tests. */
 export async function registerWorker(
   container: ServiceWorkerContainer,
   onUpdateReady: () => void,
   reload: () => void = () => window.location.reload(),
+  probe: BuildProbe = pageProbe,
 ): Promise<void> {
   let registration: ServiceWorkerRegistration
   try {
@@ -34,6 +70,17 @@ export async function registerWorker(
     container.addEventListener('controllerchange', () => reload(), { once: true })
     registration.waiting.postMessage({ type: 'SKIP_WAITING' })
     return
+  }
+  // The waiting build may have taken over on its own while this page was being
+  // loaded (the browser moves it up once the old page is gone): the page then runs
+  // a build whose files the worker no longer keeps, and loads again from the new one.
+  if (container.controller) {
+    const own = probe.own()
+    const served = own ? await probe.served() : null
+    if (own && served && served !== own && reloadOnceFor(own)) {
+      reload()
+      return
+    }
   }
   registration.addEventListener('updatefound', () => {
     const worker = registration.installing
