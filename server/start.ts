@@ -11,7 +11,6 @@ import { lanAddresses, terminalQr } from './lan.js'
 import { readConfig } from './config.js'
 import { DEMO_STAFF } from './seed/core.js'
 
-const ROLE = { 1: '取餐员', 2: '分餐员', 3: '送餐员' } as const
 
 function build(root: string): void {
   const vite = join(dirname(createRequire(join(root, 'package.json')).resolve('vite/package.json')), 'bin', 'vite.js')
@@ -40,7 +39,8 @@ async function main(): Promise<void> {
   console.log(`  demo codes: ${url}/codes${config.codesPage ? '' : ' (off: CODES_PAGE=0)'}`)
   console.log(`  database:   ${config.dbFile === ':memory:' ? 'in memory (fresh demo data)' : resolve(config.dbFile)}`)
   console.log('  demo sign-ins (password from DEMO_PASSWORD, default 123456):')
-  for (const s of DEMO_STAFF) console.log(`    ${s.phone}  ${ROLE[s.type]} ${s.realName}`)
+  // The nickname says the role, riders included (they sign in as staff type 1).
+  for (const s of DEMO_STAFF) console.log(`    ${s.phone}  ${s.extra.nickName}`)
   const lan = lanAddresses(config.host)
   if (lan.length > 0) {
     for (const ip of lan) console.log(`  on the network: http://${ip}:${port}/`)
