@@ -1,6 +1,8 @@
 // The wallet's money rules and the records' display fields, apart from the pages
 // so they can be checked on their own.
-import type { PurseData, WithdrawRecord } from '@/api'
+import type { Ref } from 'vue'
+import { Apis, type PurseData, type WithdrawRecord } from '@/api'
+import { shownMessage } from '@/common/failureTexts'
 import { formatTime } from '@/common/utils/time'
 import { isNumber, realMoney } from '@/common/utils/values'
 
@@ -49,3 +51,22 @@ export const PREBIND_TIP =
 
 /** The server's answer when the pre-binding through the public account is missing. */
 export const PREBIND_MISSING = 1
+
+/** What the wallet pages' frame does with a failed load. */
+interface LoadingFrame {
+  setOnError(text: string, retry?: () => void): void
+}
+
+/**
+ * The rider's account into `into`. A failure is shown in the page's frame with
+ * `retry` and leaves `into` as it was. Answers whether it loaded.
+ */
+export async function loadPurse(into: Ref<PurseData | null>, frame: LoadingFrame | undefined, retry: () => void): Promise<boolean> {
+  const res = await Apis.canteenAccountGet()
+  if (!res.ok()) {
+    frame?.setOnError(shownMessage(res.message), retry)
+    return false
+  }
+  into.value = res.data ?? null
+  return true
+}
