@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { installMemoryStorage } from '@/common/testing/memoryStorage'
+import { stubGatewayFetch } from '@/common/testing/fakeGateway'
 
 const ui = vi.hoisted(() => ({
   toast: vi.fn(),
@@ -13,16 +14,10 @@ const ui = vi.hoisted(() => ({
   hideLoading: vi.fn(),
   actionSheet: vi.fn(async (): Promise<number | null> => null),
 }))
-const server = vi.hoisted(() => ({ answers: {} as Record<string, unknown>, sent: [] as { path: string; data: Record<string, unknown> }[] }))
 
 vi.mock('@/platform/ui', () => ui)
 installMemoryStorage()
-vi.stubGlobal('fetch', async (input: string, init: { body: string }) => {
-  const path = new URL(input).pathname.replace(/^\//, '')
-  server.sent.push({ path, data: JSON.parse(init.body).data })
-  const body = server.answers[path] ?? { code: 0, data: null }
-  return new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } })
-})
+const server = stubGatewayFetch()
 
 const { Config } = await import('@/config')
 const { GLOBAL_COMPONENTS } = await import('@/components')
