@@ -110,12 +110,19 @@ describe('a new build replacing the kept one', () => {
   })
 
   it('runs whole from the next start on', async () => {
-    await page.reload()
-    await expect.poll(() => buildMark(page), { timeout: 30_000 }).toBe('next')
-    await page.waitForSelector(section(LOGIN), { state: 'visible' })
-    await openPageNeverOpened(page)
-    expect(await buildsRun(page)).toEqual(['next'])
-    expect(page.foreignRequests).toEqual([])
-    await page.phoneContext.close()
+    // The next start: the app closed and opened again in the same browser, which keeps the worker.
+    const context = page.phoneContext
+    await page.close()
+    const next = Object.assign(await context.newPage(), { errors: [], foreignRequests: [] as string[], consoleErrors: [], phoneContext: context }) as unknown as PhonePage
+    next.on('request', (req) => {
+      if (new URL(req.url()).origin !== `http://127.0.0.1:${port}` && !/^(data|blob|about):/.test(req.url())) next.foreignRequests.push(req.url())
+    })
+    await next.goto(`http://127.0.0.1:${port}/?kelsaTestHooks`)
+    await expect.poll(() => buildMark(next), { timeout: 30_000 }).toBe('next')
+    await next.waitForSelector(section(LOGIN), { state: 'visible' })
+    await openPageNeverOpened(next)
+    expect(await buildsRun(next)).toEqual(['next'])
+    expect(next.foreignRequests).toEqual([])
+    await context.close()
   })
 })
