@@ -114,8 +114,12 @@ describe('the built app', () => {
       await page.addInitScript({
         content: `(() => {
           for (const [k, v] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(k, v);
-          const check = () => { if (document.querySelector('[data-test="shop-item"]')) window.__rowsAt = performance.now(); else requestAnimationFrame(check) };
-          requestAnimationFrame(check) })()`,
+          // Taken as the row enters the page, before anything that waits for it can start.
+          new MutationObserver((_, observer) => {
+            if (!document.querySelector('[data-test="shop-item"]')) return
+            window.__rowsAt = performance.now()
+            observer.disconnect()
+          }).observe(document, { childList: true, subtree: true }) })()`,
       })
       await page.goto(gw.url + '/')
       const rowsAt = (await (await page.waitForFunction(() => (window as unknown as { __rowsAt?: number }).__rowsAt)).jsonValue()) as number
