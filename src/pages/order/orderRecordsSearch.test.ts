@@ -1,8 +1,9 @@
 // The order records search against the real request client: which keyword is sent
 // as what, the refusal of a short one, and what stays on screen.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { installMemoryStorage } from '@/common/testing/memoryStorage'
+import { settle } from '@/common/testing/pages'
 
 const ui = vi.hoisted(() => ({
   toast: vi.fn(),
@@ -28,12 +29,6 @@ const Search = (await import('./orderRecordsSearch.vue')).default
 Config.baseUrl = 'http://gateway.test/'
 
 let wrapper: VueWrapper
-
-async function settle() {
-  await flushPromises()
-  await new Promise((resolve) => setTimeout(resolve, 5))
-  await flushPromises()
-}
 
 async function search(keyword: string) {
   const input = wrapper.get('input')

@@ -2,9 +2,9 @@
 // its title, the figures by period and their failure, the status switch, the grid,
 // and the reloads when the rider comes back or pulls the page down.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { installMemoryStorage } from '@/common/testing/memoryStorage'
+import { blankPage, settle } from '@/common/testing/pages'
 import { stubGatewayFetch } from '@/common/testing/fakeGateway'
 import type { UserInfo } from '@/api'
 
@@ -50,16 +50,8 @@ const staff = (changes: Partial<UserInfo> = {}): UserInfo => ({
 })
 const FIGURES_ANSWER = { code: 0, data: { totalCount: 9, pointCount: 2, deliveryCount: 3, customerCount: 4, repeatOrderCount: 1 } }
 
-const Blank = (name: string) => defineComponent({ render: () => h('div', { class: name }, name) })
-
 let wrapper: VueWrapper
 let host: ReturnType<typeof createPageHost>
-
-async function settle() {
-  await flushPromises()
-  await new Promise((resolve) => setTimeout(resolve, 5))
-  await flushPromises()
-}
 
 async function open(stored: UserInfo = staff(), fresh: unknown = { code: 0, data: JSON.stringify(stored) }) {
   Store.commit('setUserInfo', stored)
@@ -69,8 +61,8 @@ async function open(stored: UserInfo = staff(), fresh: unknown = { code: 0, data
       entry: MANAGER,
       pages: [
         { path: MANAGER, title: '', quit: true, tab: true, titleBar: 'none', pullDownRefresh: true, component: async () => ({ default: DeliveryManager }) },
-        { path: PURSE, title: '我的钱包', quit: false, tab: false, titleBar: 'white', component: async () => ({ default: Blank('purse') }) },
-        { path: REMIND, title: '订单提醒', quit: false, tab: false, titleBar: 'white', component: async () => ({ default: Blank('remind') }) },
+        { path: PURSE, title: '我的钱包', quit: false, tab: false, titleBar: 'white', component: async () => ({ default: blankPage('purse') }) },
+        { path: REMIND, title: '订单提醒', quit: false, tab: false, titleBar: 'white', component: async () => ({ default: blankPage('remind') }) },
       ],
       tabBar: { color: '#999', selectedColor: '#000', backgroundColor: '#fff', list: [{ pagePath: MANAGER, text: '配送管理', iconPath: 't.png', selectedIconPath: 't_on.png' }] },
     },

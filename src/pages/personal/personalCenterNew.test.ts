@@ -2,9 +2,9 @@
 // it asks for when it opens, the records day, the work status switch and its failure,
 // and the ways out to the settings and the records search.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { installMemoryStorage } from '@/common/testing/memoryStorage'
+import { blankPage, settle } from '@/common/testing/pages'
 import { stubGatewayFetch } from '@/common/testing/fakeGateway'
 import type { UserInfo } from '@/api'
 
@@ -46,16 +46,8 @@ const staff = (changes: Partial<UserInfo> = {}): UserInfo => ({
   ...changes,
 })
 
-const Blank = (name: string) => defineComponent({ render: () => h('div', { class: name }, name) })
-
 let wrapper: VueWrapper
 let host: ReturnType<typeof createPageHost>
-
-async function settle() {
-  await flushPromises()
-  await new Promise((resolve) => setTimeout(resolve, 5))
-  await flushPromises()
-}
 
 async function open(stored: UserInfo, fresh: unknown = { code: 0, data: JSON.stringify(stored) }) {
   Store.commit('setUserInfo', stored)
@@ -65,8 +57,8 @@ async function open(stored: UserInfo, fresh: unknown = { code: 0, data: JSON.str
       entry: PERSONAL,
       pages: [
         { path: PERSONAL, title: '个人中心', quit: true, tab: false, titleBar: 'dark', rightButton: '设置 ', component: async () => ({ default: PersonalCenter }) },
-        { path: 'pages/tool/setting', title: '设置', quit: false, tab: false, titleBar: 'white', component: async () => ({ default: Blank('setting') }) },
-        { path: 'pages/order/orderRecordsSearch', title: '搜索', quit: false, tab: false, titleBar: 'white', component: async () => ({ default: Blank('search') }) },
+        { path: 'pages/tool/setting', title: '设置', quit: false, tab: false, titleBar: 'white', component: async () => ({ default: blankPage('setting') }) },
+        { path: 'pages/order/orderRecordsSearch', title: '搜索', quit: false, tab: false, titleBar: 'white', component: async () => ({ default: blankPage('search') }) },
       ],
     },
     { history: false },

@@ -2,9 +2,9 @@
 // figures shown, the records' display fields, the withdrawal amount rules and the
 // identity checks of the second binding step.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { installMemoryStorage } from '@/common/testing/memoryStorage'
+import { blankPage, settle } from '@/common/testing/pages'
 import { stubGatewayFetch } from '@/common/testing/fakeGateway'
 
 const ui = vi.hoisted(() => ({
@@ -35,24 +35,17 @@ const APPLY = 'canteen-service/deliveryAccountCash/createWithDelivery'
 const RECORDS = 'canteen-service/deliveryAccountCash/pageWithDelivery'
 const UNBIND = 'canteen-service/deliveryBindWeixin/deleteWithDelivery'
 
-const Blank = (name: string) => defineComponent({ render: () => h('div', { class: name }, name) })
 const page = (path: string, component: unknown) => ({
   path,
   title: '申请提现',
   quit: false,
   tab: false,
   titleBar: 'white' as const,
-  component: async () => ({ default: component as ReturnType<typeof Blank> }),
+  component: async () => ({ default: component as ReturnType<typeof blankPage> }),
 })
 
 let wrapper: VueWrapper
 let host: ReturnType<typeof createPageHost>
-
-async function settle() {
-  await flushPromises()
-  await new Promise((resolve) => setTimeout(resolve, 5))
-  await flushPromises()
-}
 
 /** Opens the pages of `stack` one above the other, the last one on top. */
 async function open(...stack: string[]) {
@@ -60,11 +53,11 @@ async function open(...stack: string[]) {
     {
       entry: 'pages/personal/deliveryManager',
       pages: [
-        page('pages/personal/deliveryManager', Blank('manager')),
+        page('pages/personal/deliveryManager', blankPage('manager')),
         page('pages/personal/myPurse', MyPurse),
         page('pages/personal/withdrawalsRecord', WithdrawalsRecord),
         page('pages/personal/applyForWithdrawal', ApplyForWithdrawal),
-        page('pages/personal/wxBind1', Blank('bind1')),
+        page('pages/personal/wxBind1', blankPage('bind1')),
         page('pages/personal/wxBind2', WxBind2),
       ],
     },

@@ -1,0 +1,13 @@
+// Small pieces the page tests share.
+import { defineComponent, h } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+
+/** A page that only shows its name, standing in for a page the test leads to. */
+export const blankPage = (name: string) => defineComponent({ render: () => h('div', { class: name }, name) })
+
+/** Lets the requests answer and the page draw what they brought. */
+export async function settle(): Promise<void> {
+  await flushPromises()
+  await new Promise((resolve) => setTimeout(resolve, 5))
+  await flushPromises()
+}
