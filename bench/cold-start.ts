@@ -76,10 +76,11 @@ const storedLogin = {
 const visible = `(el) => !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'`
 const CONDITIONS = {
   login: `() => { const b = document.querySelector('section.kelsa-page[data-page="pages/tool/login"] [data-test="login"]'); return (${visible})(b) && b.textContent.includes('登录') }`,
-  // Once the work tabs are on home, the first tab's first row must be there too.
+  // The title, and the first tab's first row (a cell of its paging list) on screen.
   home: `() => { const s = document.querySelector('section.kelsa-page[data-page="pages/index/home"]'); const t = s && s.querySelector('[data-test="home-title"]');
     if (!(${visible})(t) || !t.textContent.trim()) return false
-    const tabs = s.querySelector('.van-tabs'); return !tabs || (${visible})(tabs.querySelector('.paging-list__cell')) }`,
+    const first = s.querySelector('.home-fragment__page'); const cell = first && first.querySelector('.paging-list__cell')
+    return (${visible})(cell) && cell.textContent.trim().length > 0 }`,
   floor: `() => document.querySelectorAll('.floor-row').length === 20 && (${visible})(document.querySelectorAll('.floor-row')[19]) && document.body.textContent.includes('登录')`,
 } as const
 
@@ -115,9 +116,10 @@ async function coldStart(context: BrowserContext, url: string, root: string, con
     (until) =>
       (performance.getEntries() as PerformanceResourceTiming[])
         .filter((e) => (e.entryType === 'navigation' || e.entryType === 'resource') && e.responseEnd > 0 && e.responseEnd <= until)
-        .map((e) => ({ url: e.name, wire: e.transferSize })),
+        .map((e) => ({ url: e.name, wire: e.transferSize, start: e.startTime, end: e.responseEnd })),
     shownAt,
   )
+  if (process.env.BENCH_VERBOSE) for (const e of arrived) console.log(`  ${e.start.toFixed(0).padStart(6)} → ${e.end.toFixed(0).padStart(6)} ms ${String(e.wire).padStart(7)} B  ${new URL(e.url).pathname}`)
   let gzip = 0
   let wire = 0
   const paths = new Set<string>()

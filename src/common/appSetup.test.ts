@@ -7,6 +7,7 @@ import type { PageDef } from '@/platform/page-host/types'
 import { PERMISSION_OPS, permissionExplanation } from '@/platform/permission'
 import { BusiHelper } from './BusiHelper'
 import { pageBehaviour, registerPermissionExplanations, startLifecycle } from './appSetup'
+import { showFirstScreen } from './testing/pages'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -96,10 +97,13 @@ describe('permission explanations', () => {
 
 describe('launch lifecycle', () => {
   it('reports the position every 30 s and on every foreground or background change', async () => {
+    const clientInfo = vi.spyOn(BusiHelper, 'getClientInfoAsync').mockRejectedValue(new Error('no push client'))
+    // The push client's details are asked for once the first screen is shown.
+    await showFirstScreen()
     vi.useFakeTimers()
     const saveGPS = vi.spyOn(BusiHelper, 'saveGPS')
-    const clientInfo = vi.spyOn(BusiHelper, 'getClientInfoAsync').mockRejectedValue(new Error('no push client'))
     startLifecycle()
+    vi.advanceTimersByTime(0)
     expect(clientInfo).toHaveBeenCalledTimes(1)
     vi.advanceTimersByTime(29_999)
     expect(saveGPS).not.toHaveBeenCalled()

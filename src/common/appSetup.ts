@@ -9,6 +9,7 @@ import { onShow } from '@/platform/pageHost'
 import { injectPageTarget } from '@/platform/page-host/hooks'
 import { PERMISSION_OPS, registerPermissionExplanation } from '@/platform/permission'
 import { addPushListener } from '@/platform/push'
+import { afterFirstScreen } from '@/platform/deferred'
 import { BusiHelper } from './BusiHelper'
 import { CacheHelper } from './CacheHelper'
 import type { ExpiringCache } from './ExpiringCache'
@@ -97,7 +98,8 @@ export const GPS_INTERVAL_MS = 30000
 export function startLifecycle(): void {
   addPushListener('click', () => {})
   addPushListener('receive', () => {})
-  void BusiHelper.getClientInfoAsync().catch(() => undefined)
+  // The push client's details are not needed for the first screen.
+  afterFirstScreen(() => void BusiHelper.getClientInfoAsync().catch(() => undefined))
   setInterval(() => BusiHelper.saveGPS(), GPS_INTERVAL_MS)
   onAppVisibilityChange(() => BusiHelper.saveGPS())
 }

@@ -1,6 +1,7 @@
 // Small pieces the page tests share.
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
+import { loadAfterFirstPage } from '@/platform/deferred'
 
 /** A page that only shows its name, standing in for a page the test leads to. */
 export const blankPage = (name: string) => defineComponent({ render: () => h('div', { class: name }, name) })
@@ -10,4 +11,14 @@ export async function settle(): Promise<void> {
   await flushPromises()
   await new Promise((resolve) => setTimeout(resolve, 5))
   await flushPromises()
+}
+
+/**
+ * Shows the first screen as the app does once its first page is drawn (and any list
+ * holding it has its first rows): what waits for the first screen runs then.
+ */
+export async function showFirstScreen(): Promise<void> {
+  loadAfterFirstPage()
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 1)))
+  await settle()
 }

@@ -11,7 +11,7 @@ import { applyCounts } from './tabs'
 import { server } from '@/components/order-list/fake-server-mocks'
 
 vi.mock('@/platform/http', async (orig) => (await import('@/components/order-list/fake-server-mocks')).fakeHttp(orig))
-vi.mock('@/platform/ui', () => ({ toast: () => {}, modal: async () => ({ confirm: true }), showLoading: () => {}, hideLoading: () => {} }))
+vi.mock('@/platform/ui', () => ({ toast: () => {}, modal: async () => ({ confirm: true }), showLoading: () => {}, hideLoading: () => {}, preloadOverlays: () => {} }))
 vi.mock('@/platform/pageHost', () => ({ addBackInterceptor: () => () => {} }))
 const update = vi.hoisted(() => ({ check: vi.fn(async () => undefined) }))
 vi.mock('@/common/update', () => update)
@@ -44,6 +44,19 @@ describe('work tabs', () => {
     expect(titles(w)).toEqual(expected)
     await flushPromises()
     expect(countQueries()[0].data).toEqual({ keys })
+  })
+
+  // The update check waits for the first screen, so that it holds no first row up.
+  it('asks for an update only once the first screen is shown', async () => {
+    vi.resetModules()
+    const fresh = await import('./HomeFragment.vue')
+    const { showFirstScreen: show } = await import('@/common/testing/pages')
+    const w = mount(fresh.default, { attachTo: document.body })
+    mounted.push(w)
+    await flushPromises()
+    expect(update.check).not.toHaveBeenCalled()
+    await show()
+    expect(update.check).toHaveBeenCalledTimes(1)
     expect(update.check).toHaveBeenCalledWith()
   })
 

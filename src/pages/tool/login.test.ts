@@ -11,6 +11,7 @@ const ui = vi.hoisted(() => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   actionSheet: vi.fn(),
+  preloadOverlays: vi.fn(),
 }))
 const update = vi.hoisted(() => ({ check: vi.fn(async () => {}), showUpdateDialog: vi.fn() }))
 const server = vi.hoisted(() => ({ answers: {} as Record<string, unknown>, asked: [] as string[] }))
@@ -32,6 +33,7 @@ const { Store } = await import('@/common/Store')
 const { request } = await import('@/common/request')
 const { createPageHost, PageHostView } = await import('@/platform/pageHost')
 const Login = (await import('./login.vue')).default
+const { showFirstScreen } = await import('@/common/testing/pages')
 
 Config.baseUrl = 'http://gateway.test/'
 const SIGN_IN = 'user-service/login/openApi/signInWithPhone'
@@ -83,8 +85,10 @@ async function signIn(phone = '13800000003', pwd = '123456') {
 }
 
 describe('login page', () => {
-  it('should hold the expiry prompt back and run the silent update check when it loads', () => {
+  it('should hold the expiry prompt back and run the silent update check once the page is shown', async () => {
     expect(Store.state.AlreadyShowReLogin).toBe(true)
+    expect(update.check).not.toHaveBeenCalled()
+    await showFirstScreen()
     expect(update.check).toHaveBeenCalledTimes(1)
     expect(update.check.mock.calls[0]).toEqual([])
     expect(wrapper.find('[data-test="apply"]').exists()).toBe(false)
