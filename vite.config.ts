@@ -6,10 +6,19 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { vantIconFont } from './scripts/build/icon-font.js'
 import { precompress } from './scripts/build/precompress.js'
-import { preloadFirstPages } from './scripts/build/preload-first-pages.js'
-import { firstScreenChunk } from './scripts/build/first-screen-chunk.js'
+import { preloadFirstScreens } from './scripts/build/preload-first-pages.js'
+import { firstScreenGroups } from './scripts/build/first-screen-chunk.js'
 
-const FIRST_PAGES = ['src/pages/tool/login.vue', 'src/pages/index/home.vue']
+// The first screens: the login page; home with the list of each role's first tab.
+const FIRST_SCREENS = {
+  login: ['src/pages/tool/login.vue'],
+  home: [
+    'src/pages/index/home.vue',
+    'src/components/shop-group-list/ShopGroupList.vue',
+    'src/components/launch-box-list/LaunchBoxList.vue',
+    'src/components/delivery-fragment/DeliveryFragment.vue',
+  ],
+}
 const fromRoot = (path: string) => fileURLToPath(new URL(`./${path}`, import.meta.url))
 
 // Deployment values are read from KELSA_* build-time settings (see README); the
@@ -21,7 +30,7 @@ export default defineConfig({
     vantIconFont(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
-    preloadFirstPages(FIRST_PAGES),
+    preloadFirstScreens(FIRST_SCREENS),
     VitePWA({
       // src/platform/offline.ts registers the worker and decides when a new build is used.
       injectRegister: false,
@@ -82,7 +91,13 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
     manifest: true,
-    rolldownOptions: { output: { manualChunks: firstScreenChunk(fromRoot('src/main.ts'), FIRST_PAGES.map(fromRoot)) } },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: firstScreenGroups(fromRoot('src/main.ts'), Object.fromEntries(Object.entries(FIRST_SCREENS).map(([name, paths]) => [name, paths.map(fromRoot)]))),
+        },
+      },
+    },
   },
   test: {
     projects: [

@@ -69,7 +69,7 @@ describe('the built app', () => {
     expect((await getRaw(`${gw.url}/${entry}`, 'br')).headers['cache-control']).toBe('public, max-age=31536000, immutable')
   })
 
-  it('needs at most 100 KB gzip for the first screen, login or home, all of it named in index.html', () => {
+  it.each(['login', 'home'])('needs at most 100 KB gzip for the first screen of %s, all of it named in index.html', (screen) => {
     const chunks = manifest()
     const first = new Set<string>()
     const visit = (key: string) => {
@@ -82,8 +82,10 @@ describe('the built app', () => {
     }
     const entry = Object.keys(chunks).find((k) => chunks[k].isEntry)!
     visit(entry)
-    // The first pages come in the entry's own chunks; a page cut off into one of its own is checked too.
-    for (const key of ['src/pages/tool/login.vue', 'src/pages/index/home.vue']) if (chunks[key]) visit(key)
+    // The screen's own chunk, beside the entry's.
+    const own = Object.keys(chunks).filter((k) => chunks[k].file.startsWith(`assets/first-${screen}-`) && k.endsWith('.js'))
+    expect(own).toHaveLength(1)
+    visit(own[0])
     // Fonts the first screen's CSS names are downloaded with it.
     for (const file of [...first].filter((f) => f.endsWith('.css'))) {
       for (const m of readFileSync(join(dist, file), 'utf8').matchAll(/url\(["']?\.?\/?([^)"']+\.(?:woff2?|ttf|otf))["']?\)/g)) first.add(join('assets', m[1]))
@@ -98,43 +100,60 @@ describe('the built app', () => {
     expect(total, sizes.map(([f, n]) => `${(n / 1024).toFixed(1)} KB ${f}`).join('\n')).toBeLessThanOrEqual(BUDGET_BYTES)
   })
 
-  it('needs at most 100 KB gzip, with a stored token, until the first tab\'s first rows are on screen', async () => {
+  // Each start in chromium until its first screen is drawn: a fresh one until the login
+  // button, one with a stored login until the first tab's first row (a pickup staff
+  // member's first tab is the canteen list, its first card the first row). What arrived
+  // until then is within the budget, the screen's own chunk among it, the other's not,
+  // and the page's script policy let the first-screen hint run.
+  it.each([
+    ['a fresh start', 'login', 'home', '[data-test="login"]'],
+    ['a start with a stored login', 'home', 'login', '[data-test="shop-item"]'],
+  ])('needs at most 100 KB gzip, for %s, until its first screen is drawn', async (_name, own, other, drawn) => {
     const browser = await launchBrowser()
     try {
       const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
       const page = await context.newPage()
-      // A pickup staff member signed in, as the app stores a login: their first tab is the
-      // canteen list, and its first card is the first row.
-      const accessToken = gw.tokenFor(1)
-      const record = await gw.call('canteen-service/delivery/getWithUser', {}, { token: accessToken })
-      const stored = {
-        _SysToken: JSON.stringify(JSON.stringify({ accessToken, refreshToken: '' })),
-        _UserInfo: JSON.stringify({ data: JSON.stringify(record.data), timeout: 0, createTime: Date.now() }),
+      const refused: string[] = []
+      page.on('console', (m) => {
+        if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) refused.push(m.text())
+      })
+      let stored = {}
+      if (own === 'home') {
+        const accessToken = gw.tokenFor(1)
+        const record = await gw.call('canteen-service/delivery/getWithUser', {}, { token: accessToken })
+        stored = {
+          _SysToken: JSON.stringify(JSON.stringify({ accessToken, refreshToken: '' })),
+          _UserInfo: JSON.stringify({ data: JSON.stringify(record.data), timeout: 0, createTime: Date.now() }),
+        }
       }
       await page.addInitScript({
         content: `(() => {
           for (const [k, v] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(k, v);
-          // Taken as the row enters the page, before anything that waits for it can start.
+          // Taken as the drawn element enters the page, before anything that waits for it can start.
           new MutationObserver((_, observer) => {
-            if (!document.querySelector('[data-test="shop-item"]')) return
-            window.__rowsAt = performance.now()
+            if (!document.querySelector(${JSON.stringify(drawn)})) return
+            window.__drawnAt = performance.now()
             observer.disconnect()
           }).observe(document, { childList: true, subtree: true }) })()`,
       })
       await page.goto(gw.url + '/')
-      const rowsAt = (await (await page.waitForFunction(() => (window as unknown as { __rowsAt?: number }).__rowsAt)).jsonValue()) as number
+      const drawnAt = (await (await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt)).jsonValue()) as number
       const arrived = await page.evaluate(
         (until) =>
           (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
             .filter((e) => e.responseEnd > 0 && e.responseEnd <= until)
             .map((e) => new URL(e.name).pathname.replace(/^\//, '')),
-        rowsAt,
+        drawnAt,
       )
       const files = ['index.html', ...new Set(arrived.filter((p) => !p.includes('-service/') && existsSync(join(dist, p))))]
       const sizes = files.map((f) => [f, gzipSync(readFileSync(join(dist, f)), { level: 9 }).length] as const)
       const total = sizes.reduce((sum, [, n]) => sum + n, 0)
-      expect(files.some((f) => /ShopGroupList/.test(f)), files.join('\n')).toBe(true)
+      expect(files.filter((f) => /^assets\/first-(login|home)-.*\.js$/.test(f)), files.join('\n')).toEqual([
+        expect.stringMatching(new RegExp(`^assets/first-${own}-`)),
+      ])
+      expect(files.some((f) => f.startsWith(`assets/first-${other}-`))).toBe(false)
       expect(total, sizes.map(([f, n]) => `${(n / 1024).toFixed(1)} KB ${f}`).join('\n')).toBeLessThanOrEqual(BUDGET_BYTES)
+      expect(refused).toEqual([])
     } finally {
       await browser.close()
     }

@@ -1,12 +1,15 @@
-// The code of the first screen (the login and the home page with what they import)
-// in one chunk beside the entry. Left to itself the bundler cuts it into a score of
-// small files; a phone's browser fetches at most six at a time from one host, so on
-// a slow network each further six cost a round trip before the first screen shows.
+// The code of the first screens (the login page; the home page with its first tab's
+// list) in a few chunks beside the entry. Left to itself the bundler cuts it into a
+// score of small files; a phone's browser fetches at most six at a time from one host,
+// so on a slow network each further six cost a round trip before the first screen shows.
 
 interface ModuleInfoLike {
   importedIds: readonly string[]
 }
 type GetModuleInfo = (id: string) => ModuleInfoLike | null
+interface ChunkingContext {
+  getModuleInfo: GetModuleInfo
+}
 
 /** Every module `roots` import, statically, directly or not (the roots included). */
 function staticallyReached(getModuleInfo: GetModuleInfo, roots: string[]): Set<string> {
@@ -21,20 +24,47 @@ function staticallyReached(getModuleInfo: GetModuleInfo, roots: string[]): Set<s
   return seen
 }
 
-/**
- * A `manualChunks` function putting `pages` (absolute module ids) and what they
- * import into the chunk `name`, apart from what `entry` imports already.
- */
-export function firstScreenChunk(entry: string, pages: string[], name = 'first-screen') {
-  // Worked out once per build: each build hands out a getModuleInfo of its own.
-  const builds = new WeakMap<GetModuleInfo, Set<string>>()
-  return (id: string, { getModuleInfo }: { getModuleInfo: GetModuleInfo }): string | undefined => {
-    let first = builds.get(getModuleInfo)
-    if (!first) {
+/** The chunk each module of a first screen goes into, worked out once per build. */
+function firstScreenChunkOf(entry: string, screens: Record<string, string[]>) {
+  // Each chunking pass hands out a context of its own.
+  const builds = new WeakMap<ChunkingContext, Map<string, string>>()
+  return (id: string, ctx: ChunkingContext): string | undefined => {
+    let chunkOf = builds.get(ctx)
+    if (!chunkOf) {
+      const getModuleInfo: GetModuleInfo = (m) => ctx.getModuleInfo(m)
       const fromEntry = staticallyReached(getModuleInfo, [entry])
-      first = new Set([...staticallyReached(getModuleInfo, pages)].filter((m) => !fromEntry.has(m)))
-      builds.set(getModuleInfo, first)
+      const reachedBy = new Map<string, string[]>()
+      for (const [name, roots] of Object.entries(screens)) {
+        for (const m of staticallyReached(getModuleInfo, roots)) reachedBy.set(m, [...(reachedBy.get(m) ?? []), name])
+      }
+      chunkOf = new Map()
+      // Only the app's own modules are named: the libraries follow the modules that use
+      // them. Named by reach, a library's index would bring every part it lists along,
+      // what only later pages use included.
+      for (const [m, names] of reachedBy) {
+        if (!m.includes('/node_modules/')) chunkOf.set(m, names.length === 1 && !fromEntry.has(m) ? `first-${names[0]}` : 'first-screen')
+      }
+      builds.set(ctx, chunkOf)
     }
-    return first.has(id) ? name : undefined
+    return chunkOf.get(id)
   }
+}
+
+/**
+ * The code-splitting groups of the first screens. `screens` names each first screen
+ * (the login page; home with its first tab's list) by the modules (absolute ids) it
+ * starts from. What a screen alone imports goes into the chunk `first-<name>`; what
+ * several screens or the entry import, into `first-screen`; so a start fetches its
+ * own screen's code and none of the other's. The shared chunk is cut first: a chunk
+ * takes in the modules its own import, and a screen's chunk cut first would take
+ * those of every screen.
+ */
+export function firstScreenGroups(entry: string, screens: Record<string, string[]>) {
+  const chunkOf = firstScreenChunkOf(entry, screens)
+  const names = ['first-screen', ...Object.keys(screens).map((name) => `first-${name}`)]
+  return names.map((name, i) => ({
+    name: (id: string, ctx: ChunkingContext) => (chunkOf(id, ctx) === name ? name : null),
+    debugName: name,
+    priority: names.length - i,
+  }))
 }

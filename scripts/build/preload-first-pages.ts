@@ -2,6 +2,7 @@
 // Listing their chunks in index.html lets the browser fetch them beside the entry,
 // instead of learning of them only once the entry has run.
 import type { HtmlTagDescriptor, Plugin } from 'vite'
+import { FIRST_SCREEN_HINT } from './first-screen-hint.js'
 
 interface ChunkLike {
   type: 'chunk'
@@ -13,42 +14,74 @@ interface ChunkLike {
   viteMetadata?: { importedCss: Set<string> }
 }
 
-export function preloadFirstPages(modules: string[]): Plugin {
+/**
+ * `screens` names each first screen by the modules it starts from (see
+ * first-screen-chunk.ts). What every screen needs is preloaded by index.html itself;
+ * what only one needs is listed inert, for the first-screen hint to preload when that
+ * screen is the one coming.
+ */
+export function preloadFirstScreens(screens: Record<string, string[]>): Plugin {
   return {
-    name: 'kelsa-preload-first-pages',
+    name: 'kelsa-preload-first-screens',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle
         // Only the app's own page (a build of another page, such as a test fixture, has no such chunks).
         if (!bundle || ctx.path !== '/index.html') return []
         const chunks = Object.values(bundle).filter((c): c is ChunkLike & typeof c => c.type === 'chunk') as unknown as ChunkLike[]
         const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-        const entry = new Set<string>()
         const collect = (file: string, into: Set<string>) => {
           if (into.has(file)) return
           into.add(file)
           for (const dep of byFile.get(file)?.imports ?? []) collect(dep, into)
         }
+        const entry = new Set<string>()
         for (const c of chunks) if (c.isEntry) collect(c.fileName, entry)
-
-        const scripts = new Set<string>()
-        for (const module of modules) {
-          const page = chunks.find((c) => c.facadeModuleId?.endsWith(module) || c.moduleIds?.some((id) => id.endsWith(module)))
-          if (!page) throw new Error(`no chunk is built for ${module}`)
-          collect(page.fileName, scripts)
-        }
-        const styles = new Set<string>()
         const entryStyles = new Set([...entry].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]))
-        for (const file of scripts) for (const css of byFile.get(file)?.viteMetadata?.importedCss ?? []) styles.add(css)
+
+        // Each screen's scripts and styles beyond the entry's.
+        const needs = Object.entries(screens).map(([name, modules]) => {
+          const scripts = new Set<string>()
+          for (const module of modules) {
+            const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(module) || c.moduleIds?.some((id) => id.endsWith(module)))
+            if (!chunk) throw new Error(`no chunk is built for ${module}`)
+            collect(chunk.fileName, scripts)
+          }
+          const styles = new Set([...scripts].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]))
+          return { name, scripts: [...scripts].filter((f) => !entry.has(f)), styles: [...styles].filter((f) => !entryStyles.has(f)) }
+        })
+        const everyScreen = (file: string) => needs.every((n) => n.scripts.includes(file) || n.styles.includes(file))
         const href = (file: string) => `./${file}`
         const tags: HtmlTagDescriptor[] = []
-        for (const file of scripts) {
-          if (!entry.has(file)) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: href(file) }, injectTo: 'head' })
+        const link = (file: string, rel: string, as?: string, screen?: string) =>
+          tags.push({
+            tag: 'link',
+            attrs: screen
+              ? { 'data-first': screen, 'data-rel': rel, ...(as ? { 'data-as': as } : {}), crossorigin: true, href: href(file) }
+              : { rel, ...(as ? { as } : {}), crossorigin: true, href: href(file) },
+            injectTo: 'head',
+          })
+        const listed = new Set<string>()
+        const list = (file: string, rel: string, as?: string, screen?: string) => {
+          if (listed.has(`${screen}:${file}`)) return
+          listed.add(`${screen}:${file}`)
+          link(file, rel, as, screen)
         }
-        for (const file of styles) if (!entryStyles.has(file)) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: href(file) }, injectTo: 'head' })
-        return tags
+        for (const n of needs) {
+          for (const file of n.scripts) list(file, 'modulepreload', undefined, everyScreen(file) ? undefined : n.name)
+          for (const file of n.styles) list(file, 'preload', 'style', everyScreen(file) ? undefined : n.name)
+        }
+        const preloads = tags.filter((t) => !t.attrs?.['data-first'])
+        // The inert links and the hint go before the page's first script or stylesheet:
+        // a script waits for the stylesheets above it, and the preloads would wait with it.
+        const inert = tags
+          .filter((t) => t.attrs?.['data-first'])
+          .map((t) => `<link ${Object.entries(t.attrs!).map(([k, v]) => (v === true ? k : `${k}="${v}"`)).join(' ')}>`)
+        const at = html.search(/<(script|link rel="stylesheet")\b/)
+        if (at < 0) throw new Error('index.html has no script or stylesheet to put the first-screen hint before')
+        return { html: `${html.slice(0, at)}${inert.join('\n    ')}\n    <script>${FIRST_SCREEN_HINT}</script>\n    ${html.slice(at)}`, tags: preloads }
       },
     },
   }

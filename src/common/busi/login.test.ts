@@ -8,6 +8,8 @@ vi.mock('@/platform/device', () => ({}))
 
 const { needLogin, reLogin, logout, holdReLoginPrompt, resetReLoginPrompt } = await import('./login')
 const { Store } = await import('../Store')
+const { CacheKeys } = await import('../CacheHelper')
+const { FIRST_SCREEN_HINT, TOKEN_KEY } = await import('../../../scripts/build/first-screen-hint')
 
 beforeEach(() => {
   localStorage.clear()
@@ -28,9 +30,18 @@ describe('needLogin', () => {
     ['an access token that is not text', text({ accessToken: 5 }), true],
     ['a token', text({ accessToken: 'abc', refreshToken: '' }), false],
     ['a token record stored without the inner text', JSON.stringify({ accessToken: 'abc' }), false],
-  ])('with %s answers %s', (_name, stored, expected) => {
-    if (stored !== null) localStorage.setItem('_SysToken', stored)
+  ])('with %s answers %s, as index.html guesses before the app loads', (_name, stored, expected) => {
+    if (stored !== null) localStorage.setItem(CacheKeys.SysToken, stored)
     expect(needLogin()).toBe(expected)
+    // The hint in index.html preloads the screen a start will show: the same decision.
+    document.head.innerHTML = ['login', 'home'].map((s) => `<link data-first="${s}" data-rel="modulepreload" href="/${s}.js">`).join('')
+    new Function(FIRST_SCREEN_HINT)()
+    const preloaded = [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((l) => new URL((l as HTMLLinkElement).href).pathname)
+    expect(preloaded).toEqual([expected ? '/login.js' : '/home.js'])
+  })
+
+  it('is guessed by index.html under the key the app stores the login in', () => {
+    expect(TOKEN_KEY).toBe(CacheKeys.SysToken)
   })
 })
 

@@ -1,0 +1,24 @@
+// A start with a stored login shows home, one without it the login page. Which it
+// will be is known from storage before any script of the app has loaded, so this
+// small script in index.html fetches that screen's chunks beside the entry, and not
+// the other screen's. It is only a hint: the entry decides for itself, and a wrong
+// guess costs a fetch, nothing else. Its text is fixed, so that the page's script
+// policy can allow exactly this one inline script by its hash.
+import { createHash } from 'node:crypto'
+
+/** The storage key of the login (the app's CacheKeys.SysToken). */
+export const TOKEN_KEY = '_SysToken'
+
+/**
+ * Copies each `<link data-first="<screen>" data-rel=… [data-as=…] href=…>` of the
+ * coming screen into a working link; the others stay inert.
+ */
+export const FIRST_SCREEN_HINT =
+  `(function(){var w="login";try{var t=JSON.parse(localStorage.getItem("${TOKEN_KEY}"));if(typeof t=="string")t=JSON.parse(t);` +
+  `if(t&&typeof t.accessToken=="string"&&t.accessToken.trim())w="home"}catch(e){}` +
+  `var s=document.querySelectorAll('link[data-first="'+w+'"]');for(var i=0;i<s.length;i++){var l=document.createElement("link");` +
+  `l.rel=s[i].getAttribute("data-rel");if(s[i].hasAttribute("data-as"))l.as=s[i].getAttribute("data-as");` +
+  `l.crossOrigin="";l.href=s[i].href;document.head.appendChild(l)}})()`
+
+/** The script policy's source expression for the hint. */
+export const FIRST_SCREEN_HINT_SOURCE = `'sha256-${createHash('sha256').update(FIRST_SCREEN_HINT).digest('base64')}'`
