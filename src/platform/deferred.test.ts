@@ -15,8 +15,8 @@ beforeEach(async () => {
 })
 afterEach(() => vi.useRealTimers())
 
-/** The first page drawn: its frame and the task after it. */
-const drawn = () => vi.advanceTimersByTime(20)
+/** The first page drawn and painted: two frames and the tasks after them. */
+const drawn = () => vi.advanceTimersByTime(40)
 
 describe('the first screen', () => {
   it('runs what waits once the first page is drawn, when nothing holds it', async () => {
@@ -40,6 +40,9 @@ describe('the first screen', () => {
     first()
     expect(later).not.toHaveBeenCalled()
     second()
+    // After the rows that let go are painted.
+    expect(later).not.toHaveBeenCalled()
+    drawn()
     expect(later).toHaveBeenCalledTimes(1)
   })
 
@@ -51,6 +54,7 @@ describe('the first screen', () => {
     vi.advanceTimersByTime(d.FIRST_SCREEN_HOLD_MS - 100)
     expect(later).not.toHaveBeenCalled()
     vi.advanceTimersByTime(100)
+    drawn()
     expect(later).toHaveBeenCalledTimes(1)
   })
 

@@ -21,18 +21,30 @@ let state: State = 'drawing'
 let holds = 0
 let waiting: Array<() => void> = []
 
+/** Runs `fn` once the browser has painted what is in the page now. */
+function afterPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined') setTimeout(fn, 0)
+  else requestAnimationFrame(() => setTimeout(fn, 0))
+}
+
 function showFirstScreen(): void {
   if (state === 'shown') return
   state = 'shown'
   const run = waiting
   waiting = []
-  for (const fn of run) {
-    try {
-      fn()
-    } catch {
-      // one failing preload must not keep the others back
+  // The rows that let go are in the page but not yet painted: what waits runs after the
+  // paint, each in a task of its own, so that neither the paint nor a tap waits for all of it.
+  afterPaint(() => {
+    for (const fn of run) {
+      setTimeout(() => {
+        try {
+          fn()
+        } catch {
+          // one failing preload must not keep the others back
+        }
+      }, 0)
     }
-  }
+  })
 }
 
 /**
