@@ -1,8 +1,6 @@
 import { defineAsyncComponent, type App, type Component } from 'vue'
 import PageFrame from './page-frame/PageFrame.vue'
 import NavBar from './nav-bar/NavBar.vue'
-import PriceLabel from './price-label/PriceLabel.vue'
-import Hairline from './hairline/Hairline.vue'
 
 // Apart from the barrel (index.ts) so that start-up takes these views only, not the
 // heavier ones a later page imports (the barcode view draws with a large library).
@@ -29,8 +27,8 @@ export function loadedLater(load: () => Promise<{ default: Component }>): Compon
 export const GLOBAL_COMPONENTS = {
   'page-frame': PageFrame,
   'nav-bar': NavBar,
-  'price-label': PriceLabel,
-  hairline: Hairline,
+  'price-label': loadedLater(() => import('./price-label/PriceLabel.vue')),
+  hairline: loadedLater(() => import('./hairline/Hairline.vue')),
   'pull-scroll': loadedLater(() => import('./pull-scroll/PullScroll.vue')),
   'modal-dialog': loadedLater(() => import('./modal-dialog/ModalDialog.vue')),
   'busi-order-item': loadedLater(() => import('./busi-order-item/BusiOrderItem.vue')),
@@ -46,4 +44,4 @@ export function preloadGlobalComponents(): void {
   for (const load of later) load().catch(() => undefined)
 }
 
-export { PageFrame, NavBar, PriceLabel, Hairline }
+export { PageFrame, NavBar }

@@ -1,4 +1,6 @@
-export { GLOBAL_COMPONENTS, registerGlobalComponents, PageFrame, NavBar, PriceLabel, Hairline } from './global'
+export { GLOBAL_COMPONENTS, registerGlobalComponents, PageFrame, NavBar } from './global'
+export { default as PriceLabel } from './price-label/PriceLabel.vue'
+export { default as Hairline } from './hairline/Hairline.vue'
 export { default as PullScroll } from './pull-scroll/PullScroll.vue'
 export { default as ModalDialog } from './modal-dialog/ModalDialog.vue'
 export { default as PagingList } from './paging-list/PagingList.vue'
