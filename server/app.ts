@@ -5,6 +5,7 @@ import fastifyCompress from '@fastify/compress'
 import type { Database } from 'better-sqlite3'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import type { Writable } from 'node:stream'
+import zlib from 'node:zlib'
 import { readConfig, type GatewayConfig } from './config.js'
 import { openDatabase } from './db.js'
 import { answerCodeOf, registerEnvelope, Routes } from './http/envelope.js'
@@ -107,11 +108,16 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
     if (!SERVICE_PATH.test(route.url)) route.compress = false
   })
   // Compressed in one call rather than through a stream: for answers of this size the
-  // stream's own cost is many times that of the compression.
+  // stream's own cost is many times that of the compression. Every answer is compressed
+  // afresh, so the fastest levels: a page of orders shrinks tenfold at brotli 1 or gzip 1
+  // already, and the plugin's brotli 4 (gzip 6) costs two to three times the CPU for a
+  // fifth fewer bytes.
   await app.register(fastifyCompress, {
     threshold: COMPRESS_THRESHOLD_BYTES,
     syncThreshold: 1024 * 1024,
     encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
+    zlibOptions: { level: 1 },
     globalDecompression: false,
   })
 
