@@ -6,7 +6,7 @@
 // transaction, so a refusal leaves nothing half done.
 import type { Database } from 'better-sqlite3'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { staffByToken } from '../auth/tokens.js'
+import { sha256, staffByTokenHash } from '../auth/tokens.js'
 import { ApiError, Codes, Refusal } from '../domain/errors.js'
 import type { StaffRow } from '../domain/staff.js'
 import { AttemptWindow, Slots } from './limits.js'
@@ -56,7 +56,7 @@ export interface Answer {
 
 const answered = new WeakMap<FastifyRequest, number>()
 /** what the header checks found, for the handler */
-const admitted = new WeakMap<FastifyRequest, { entry: Entry; token: string; now: number }>()
+const admitted = new WeakMap<FastifyRequest, { entry: Entry; tokenHash: string; now: number }>()
 
 /** The envelope code a request was answered with, for the request log. */
 export function answerCodeOf(req: FastifyRequest): number | undefined {
@@ -90,9 +90,10 @@ export function registerEnvelope(app: FastifyInstance, routes: Routes, opts: Env
   const uploads = new Slots(opts.uploadsInFlight)
   const attempts = new AttemptWindow(opts.passwordAttemptsPerMinute, 60_000)
 
-  const authenticate = (entry: Entry, token: string, now: number): StaffRow | null => {
-    const staff = token ? staffByToken(db, token, now) : null
-    if (!staff && !entry.openApi) throw new ApiError(Codes.loginExpired, token ? LOGIN_EXPIRED : LOGIN_NEEDED)
+  /** `tokenHash` is "" when the request carries no token. */
+  const authenticate = (entry: Entry, tokenHash: string, now: number): StaffRow | null => {
+    const staff = tokenHash ? staffByTokenHash(db, tokenHash, now) : null
+    if (!staff && !entry.openApi) throw new ApiError(Codes.loginExpired, tokenHash ? LOGIN_EXPIRED : LOGIN_NEEDED)
     return staff
   }
 
@@ -121,12 +122,14 @@ export function registerEnvelope(app: FastifyInstance, routes: Routes, opts: Env
     const now = opts.clock()
     if (header(req, 'app_key') !== opts.appKey) return refuseEarly(req, reply, refusal(Codes.badAppKey, 'app_key无效'))
     const token = header(req, 'access_token')
+    // Hashed once: the handler looks the token up again by the same hash.
+    const tokenHash = token ? sha256(token) : ''
     const entry = routes.entries.get(path)
     // A path the gateway does not serve is refused like a served one would be: a wrong
     // key or a missing sign-in first, so the app's way back to login works there too
     // and strangers learn nothing about which paths exist.
     const open = entry ? entry.openApi : isOpenApi(path)
-    if (!open && !staffByToken(db, token, now)) return refuseEarly(req, reply, refusal(Codes.loginExpired, token ? LOGIN_EXPIRED : LOGIN_NEEDED))
+    if (!open && !(tokenHash && staffByTokenHash(db, tokenHash, now))) return refuseEarly(req, reply, refusal(Codes.loginExpired, token ? LOGIN_EXPIRED : LOGIN_NEEDED))
     if (!entry) return refuseEarly(req, reply, refusal(Codes.notFound, '接口不存在'))
     if (entry.passwordAttempt) {
       const wait = attempts.hit(req.ip, now)
@@ -137,13 +140,13 @@ export function registerEnvelope(app: FastifyInstance, routes: Routes, opts: Env
       if (!release) return refuseEarly(req, reply, refusal(Codes.tooMany, UPLOADS_BUSY))
       reply.raw.once('close', release)
     }
-    admitted.set(req, { entry, token, now })
+    admitted.set(req, { entry, tokenHash, now })
   })
 
   for (const entry of routes.entries.values()) {
-    const run = db.transaction((ctx: Ctx, token: string, prepared?: unknown) => {
+    const run = db.transaction((ctx: Ctx, tokenHash: string, prepared?: unknown) => {
       // Checked again inside the transaction: a password change may have revoked the token meanwhile.
-      ctx.staff = authenticate(entry, token, ctx.now)
+      ctx.staff = authenticate(entry, tokenHash, ctx.now)
       return toAnswer(entry.kind === 'plain' ? entry.handle(ctx) : entry.route.run(ctx, prepared))
     })
 
@@ -151,16 +154,16 @@ export function registerEnvelope(app: FastifyInstance, routes: Routes, opts: Env
       '/' + entry.path,
       { schema: { body: envelope(entry.data) }, ...(entry.bodyLimit ? { bodyLimit: entry.bodyLimit } : {}) },
       async (req, reply) => {
-        const { token, now } = admitted.get(req)!
+        const { tokenHash, now } = admitted.get(req)!
         try {
           const ctx: Ctx = { db, staff: null, data: (req.body as { data?: unknown }).data, now, ip: req.ip }
-          if (entry.kind === 'plain') return send(req, reply, run.immediate(ctx, token))
+          if (entry.kind === 'plain') return send(req, reply, run.immediate(ctx, tokenHash))
           // Refuse a bad token before doing slow work for it.
-          ctx.staff = authenticate(entry, token, now)
+          ctx.staff = authenticate(entry, tokenHash, now)
           const prepared = await entry.route.prepare(ctx)
           let answer: Answer
           try {
-            answer = run.immediate(ctx, token, prepared)
+            answer = run.immediate(ctx, tokenHash, prepared)
           } catch (err) {
             await entry.route.undo?.(prepared)
             throw err
