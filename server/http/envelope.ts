@@ -65,7 +65,10 @@ export function answerCodeOf(req: FastifyRequest): number | undefined {
 
 function send(req: FastifyRequest, reply: FastifyReply, answer: Answer): FastifyReply {
   answered.set(req, answer.code)
-  return reply.code(200).header('cache-control', 'no-store').send(answer)
+  // Sent as the bytes that travel, so that the compression and the length read them
+  // as they are instead of measuring the text and copying it once more.
+  const body = Buffer.from(JSON.stringify(answer))
+  return reply.code(200).header('cache-control', 'no-store').type('application/json; charset=utf-8').send(body)
 }
 
 function refusal(code: number, message: string, data?: unknown): Answer {
