@@ -65,19 +65,20 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
     }))
 
   const log = opts.log ?? { level: config.logLevel }
+  // A silent log is no log at all: Fastify would still make a child logger per request.
+  const logging = log !== false && log.level !== 'silent'
   const app = Fastify({
     // Only method, path, status, envelope code and time are logged: never a body,
     // a header or a query string, so no password, token or code reaches the log.
-    logger:
-      log === false
-        ? false
-        : {
-            level: log.level ?? 'info',
-            ...(log.stream ? { stream: log.stream } : {}),
-            serializers: { req: () => ({}), res: () => ({}) },
-            // Should a request's fields ever be logged, these never are.
-            redact: { paths: SECRET_FIELDS.flatMap((f) => [f, `*.${f}`, `*.*.${f}`]), censor: '[hidden]' },
-          },
+    logger: logging
+      ? {
+          level: log.level ?? 'info',
+          ...(log.stream ? { stream: log.stream } : {}),
+          serializers: { req: () => ({}), res: () => ({}) },
+          // Should a request's fields ever be logged, these never are.
+          redact: { paths: SECRET_FIELDS.flatMap((f) => [f, `*.${f}`, `*.*.${f}`]), censor: '[hidden]' },
+        }
+      : false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: config.bodyLimitBytes,
     // The app waits 60 s for an answer; a photo upload on a slow line gets as long to arrive.
@@ -94,13 +95,16 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
   app.removeContentTypeParser('text/plain')
   app.addContentTypeParser('*', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'))
 
-  app.addHook('onResponse', async (req, reply) => {
-    const code = answerCodeOf(req)
-    req.log.info(
-      { method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ...(code === undefined ? {} : { code }), ms: Math.round(reply.elapsedTime) },
-      'request',
-    )
-  })
+  // One line per request at level info, so at warn and above there is nothing to make.
+  if (logging && ['trace', 'debug', 'info'].includes(app.log.level)) {
+    app.addHook('onResponse', async (req, reply) => {
+      const code = answerCodeOf(req)
+      req.log.info(
+        { method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ...(code === undefined ? {} : { code }), ms: Math.round(reply.elapsedTime) },
+        'request',
+      )
+    })
+  }
 
   // Large service answers (pages of orders) travel compressed. Everything else is
   // left alone: the built app's files are compressed once, at build time.
