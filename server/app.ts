@@ -8,15 +8,10 @@ import type { Writable } from 'node:stream'
 import zlib from 'node:zlib'
 import { readConfig, type GatewayConfig } from './config.js'
 import { openDatabase } from './db.js'
-import { answerCodeOf, registerEnvelope, Routes } from './http/envelope.js'
+import { answerCodeOf, registerEnvelope } from './http/envelope.js'
 import { validatorOptions } from './http/schema.js'
-import { registerCanteenRoutes } from './routes/canteen.js'
-import { registerFileRoutes } from './routes/file.js'
-import { registerMessageRoutes } from './routes/message.js'
-import { registerOtherRoutes } from './routes/other.js'
-import { registerUserRoutes } from './routes/user.js'
-import { registerWalletRoutes } from './routes/wallet.js'
-import { registerOrderRoutes } from './routes/orders/index.js'
+import { ReadPool } from './http/readPool.js'
+import { serviceRoutes } from './routes/services.js'
 import { registerStatic } from './static/index.js'
 import { registerWechatStandin } from './static/wechatStandin.js'
 
@@ -125,21 +120,17 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
     globalDecompression: false,
   })
 
-  const routes = new Routes()
-  registerUserRoutes(routes, config)
-  registerMessageRoutes(routes)
-  registerCanteenRoutes(routes)
-  registerFileRoutes(routes, config)
-  registerOtherRoutes(routes)
-  registerOrderRoutes(routes)
-  registerWalletRoutes(routes)
-  registerEnvelope(app, routes, {
+  // Workers need a file to share; a database in memory (tests) is this thread's alone.
+  const readPool = !opts.db && config.dbFile !== ':memory:' && config.readWorkers > 0 ? await ReadPool.open(config, config.readWorkers) : undefined
+  if (readPool) app.addHook('onClose', async () => readPool.close())
+  registerEnvelope(app, serviceRoutes(config), {
     db,
     appKey: config.appKey,
     clock,
     bodyLimit: config.bodyLimitBytes,
     uploadsInFlight: config.uploadsInFlight,
     passwordAttemptsPerMinute: config.passwordAttemptsPerMinute,
+    readPool,
   })
   await registerStatic(app, config, clock)
   registerWechatStandin(app, config)

@@ -3,19 +3,19 @@
 // {code, message, data}, data being the handler's result as JSON text.
 // The key and the token are checked from the headers before the body is read, so a
 // refused request costs no body. Each handler runs inside one immediate
-// transaction, so a refusal leaves nothing half done.
+// transaction, so a refusal leaves nothing half done; a read-only one in a deferred
+// transaction, on a read worker (readPool.ts) when the gateway has them.
 import type { Database } from 'better-sqlite3'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { sha256, staffByTokenHash } from '../auth/tokens.js'
-import { ApiError, Codes, Refusal } from '../domain/errors.js'
-import type { StaffRow } from '../domain/staff.js'
+import { ApiError, Codes } from '../domain/errors.js'
+import { answerBytes, answerOf, authenticate, LOGIN_EXPIRED, LOGIN_NEEDED, refusal, type Answer, type Entry } from './answer.js'
 import { AttemptWindow, Slots } from './limits.js'
-import { Reply, type Ctx, type RouteDef, type RouteTable } from './route.js'
+import type { ReadPool } from './readPool.js'
+import type { Ctx, RouteDef, RouteTable } from './route.js'
 import { envelope, refusalText, type SchemaError } from './schema.js'
 
 const SERVICE_PATH = /^[a-z]+(?:-[a-z]+)*-service\/[A-Za-z0-9/]+$/
-
-type Entry = RouteDef & { path: string; openApi: boolean }
 
 /** The route table the services fill in, before the gateway starts listening. */
 export class Routes implements RouteTable {
@@ -28,6 +28,7 @@ export class Routes implements RouteTable {
     if (open === route.signedIn) throw new Error(`"${path}" ${open ? 'is an openApi path but asks for a sign-in' : 'needs a sign-in but is declared open'}`)
     // A stranger's large body is never read: only signed-in paths may take one.
     if (route.bodyLimit && !route.signedIn) throw new Error(`"${path}" takes a large body without a sign-in`)
+    if (route.readOnly && route.kind === 'prepared') throw new Error(`"${path}" has work outside its transaction, so it is no read-only call`)
     this.entries.set(path, { ...route, path, openApi: open })
   }
 }
@@ -46,12 +47,8 @@ export interface EnvelopeOptions {
   uploadsInFlight: number
   /** sign-ins and password resets one client address may try per minute */
   passwordAttemptsPerMinute: number
-}
-
-export interface Answer {
-  code: number
-  message: string
-  data: string | null
+  /** workers for the read-only calls; without them those run on this thread too */
+  readPool?: ReadPool
 }
 
 const answered = new WeakMap<FastifyRequest, number>()
@@ -64,15 +61,16 @@ export function answerCodeOf(req: FastifyRequest): number | undefined {
 }
 
 function send(req: FastifyRequest, reply: FastifyReply, answer: Answer): FastifyReply {
-  answered.set(req, answer.code)
-  // Sent as the bytes that travel, so that the compression and the length read them
-  // as they are instead of measuring the text and copying it once more.
-  const body = Buffer.from(JSON.stringify(answer))
-  return reply.code(200).header('cache-control', 'no-store').type('application/json; charset=utf-8').send(body)
+  return sendBytes(req, reply, answer.code, answerBytes(answer))
 }
 
-function refusal(code: number, message: string, data?: unknown): Answer {
-  return { code, message, data: data === undefined ? null : JSON.stringify(data) }
+/**
+ * An answer as the bytes that travel, so that the compression and the length read
+ * them as they are instead of measuring the text and copying it once more.
+ */
+function sendBytes(req: FastifyRequest, reply: FastifyReply, code: number, body: Buffer): FastifyReply {
+  answered.set(req, code)
+  return reply.code(200).header('cache-control', 'no-store').type('application/json; charset=utf-8').send(body)
 }
 
 function header(req: FastifyRequest, name: string): string {
@@ -82,8 +80,6 @@ function header(req: FastifyRequest, name: string): string {
 
 const servicePath = (req: FastifyRequest) => req.url.split('?')[0].replace(/^\//, '')
 
-const LOGIN_NEEDED = '请先登录'
-const LOGIN_EXPIRED = '登录信息已失效，请重新登录'
 export const BUSY = '服务器繁忙，请稍后再试'
 const UPLOADS_BUSY = '上传人数过多，请稍后再试'
 const attemptsMessage = (ms: number) => `尝试次数过多，请${Math.max(1, Math.ceil(ms / 60_000))}分钟后再试`
@@ -92,20 +88,6 @@ export function registerEnvelope(app: FastifyInstance, routes: Routes, opts: Env
   const { db } = opts
   const uploads = new Slots(opts.uploadsInFlight)
   const attempts = new AttemptWindow(opts.passwordAttemptsPerMinute, 60_000)
-
-  /** `tokenHash` is "" when the request carries no token. */
-  const authenticate = (entry: Entry, tokenHash: string, now: number): StaffRow | null => {
-    const staff = tokenHash ? staffByTokenHash(db, tokenHash, now) : null
-    if (!staff && !entry.openApi) throw new ApiError(Codes.loginExpired, tokenHash ? LOGIN_EXPIRED : LOGIN_NEEDED)
-    return staff
-  }
-
-  const toAnswer = (result: unknown): Answer => {
-    if (result instanceof Refusal) return refusal(result.code, result.message, result.data)
-    if (result instanceof Promise) throw new Error('handlers must be synchronous')
-    if (result instanceof Reply) return { code: 0, message: result.message, data: JSON.stringify(result.data ?? null) }
-    return { code: 0, message: '成功', data: JSON.stringify(result ?? null) }
-  }
 
   /**
    * A refusal before the body is read. A large body that is still coming is not
@@ -147,11 +129,10 @@ export function registerEnvelope(app: FastifyInstance, routes: Routes, opts: Env
   })
 
   for (const entry of routes.entries.values()) {
-    const run = db.transaction((ctx: Ctx, tokenHash: string, prepared?: unknown) => {
-      // Checked again inside the transaction: a password change may have revoked the token meanwhile.
-      ctx.staff = authenticate(entry, tokenHash, ctx.now)
-      return toAnswer(entry.kind === 'plain' ? entry.handle(ctx) : entry.route.run(ctx, prepared))
-    })
+    const run = db.transaction((ctx: Ctx, tokenHash: string, prepared?: unknown) => answerOf(entry, ctx, tokenHash, prepared))
+    // A read needs no write lock: a deferred transaction is its consistent snapshot.
+    const runPlain = entry.readOnly ? run : run.immediate
+    const { readPool } = opts
 
     app.post(
       '/' + entry.path,
@@ -159,10 +140,16 @@ export function registerEnvelope(app: FastifyInstance, routes: Routes, opts: Env
       async (req, reply) => {
         const { tokenHash, now } = admitted.get(req)!
         try {
-          const ctx: Ctx = { db, staff: null, data: (req.body as { data?: unknown }).data, now, ip: req.ip }
-          if (entry.kind === 'plain') return send(req, reply, run.immediate(ctx, tokenHash))
+          const data = (req.body as { data?: unknown }).data
+          if (entry.readOnly && readPool) {
+            const result = await readPool.run({ path: entry.path, data, tokenHash, now, ip: req.ip })
+            if ('error' in result) throw Object.assign(new Error(result.error.message), { code: result.error.code })
+            return sendBytes(req, reply, result.code, Buffer.from(result.bytes.buffer, result.bytes.byteOffset, result.bytes.byteLength))
+          }
+          const ctx: Ctx = { db, staff: null, data, now, ip: req.ip }
+          if (entry.kind === 'plain') return send(req, reply, runPlain(ctx, tokenHash))
           // Refuse a bad token before doing slow work for it.
-          ctx.staff = authenticate(entry, tokenHash, now)
+          ctx.staff = authenticate(db, entry, tokenHash, now)
           const prepared = await entry.route.prepare(ctx)
           let answer: Answer
           try {

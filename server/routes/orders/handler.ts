@@ -22,7 +22,7 @@ export const distinct = (nos: readonly string[]): string[] => [...new Set(nos)]
 
 /** A signed-in paged list whose `query` record filters it. */
 export const pagedList = <Q>(query: Schema<Q>, list: (db: Database, staff: StaffRow, page: Page, query: Q, now: number) => unknown): RouteDef =>
-  signedIn(paged(query), ({ db, data, now }, staff) => list(db, staff, pageOf(data), data.query, now))
+  signedIn(paged(query), ({ db, data, now }, staff) => list(db, staff, pageOf(data), data.query, now), { readOnly: true })
 
 /** A field the request must carry in this case, though the schema lets it be absent in others. */
 export function needed<T>(value: T | undefined, name: string): T {
