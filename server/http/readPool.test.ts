@@ -54,10 +54,9 @@ describe('read workers', () => {
     ['the canteen list', P + 'queryCanteenListByDelivery', paged({ status: 2 }), 'pickup', 0],
     ["one canteen's orders", P + 'queryCanteenListById', paged({ status: 2, canteenId: 1 }), 'pickup', 0],
     ['the picked-up orders', P + 'queryCanteenListById', paged({ status: 3 }), 'pickup', 0],
-    ['the tab counts', P + 'queryCanteenOrderCountByKey', { keys: ['waitTakeOrder', 'waitPickup', 'alreadyPickup', 'refundOrder'] }, 'pickup', 0],
-    ['the staff record', 'canteen-service/delivery/getWithUser', {}, 'delivery', 0],
-    ['a refusal of the handler', P + 'queryCanteenOrderCountByKey', { keys: ['nope'] }, 'pickup', Codes.badRequest],
-    ['a token that is not known', 'canteen-service/delivery/getWithUser', {}, 'stranger', Codes.loginExpired],
+    ['the orders a delivery staff member received', 'canteen-service/canteenContainer/deliveryWaitingOrderList', paged({}), 'delivery', 0],
+    ['a refusal of the handler', P + 'queryCanteenListById', paged({ status: 9 }), 'pickup', Codes.badRequest],
+    ['a token that is not known', P + 'queryCanteenListById', paged({ status: 2 }), 'stranger', Codes.loginExpired],
   ])('should answer %s as the main thread does', async (_label, path, data, who, code) => {
     const token = who === 'pickup' ? pickup : who === 'delivery' ? delivery : 'x'.repeat(43)
     const fromWorker = await caller(pooled)(path, data, token)

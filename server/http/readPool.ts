@@ -1,4 +1,4 @@
-// Read-only service calls (the lists, counts and the staff record) run on worker
+// Read-only service calls (the paged lists of orders and canteens) run on worker
 // threads, each with a read-only connection of its own to the database file. The
 // main thread keeps HTTP, the header checks and every write; a page of orders no
 // longer holds up the calls behind it. Each read is one deferred transaction on its

@@ -32,7 +32,7 @@ function imagePath(db: Database, value: string | undefined, key: string, current
 export function registerCanteenRoutes(routes: RouteTable): void {
   routes.add(
     'canteen-service/delivery/getWithUser',
-    signedIn(anything, (_ctx, staff) => userInfo(staff), { readOnly: true }),
+    signedIn(anything, (_ctx, staff) => userInfo(staff)),
   )
 
   // The app sends the whole record back; only the fields a staff member may change

@@ -26,7 +26,7 @@ const Detail = record({ id: orderNo({ missing: '缺少订单号' }) })
 export function registerPickupRoutes(routes: RouteTable): void {
   routes.add(
     base + 'queryCanteenOrderCountByKey',
-    signedIn(TabCounts, ({ db, data }, staff) => tabCountsOf(db, staff, data.keys), { readOnly: true }),
+    signedIn(TabCounts, ({ db, data }, staff) => tabCountsOf(db, staff, data.keys)),
   )
   routes.add(
     base + 'getCanteenGroupByLoginDeliveryId',
