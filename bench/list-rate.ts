@@ -4,7 +4,9 @@
 // The gateway runs in a process of its own (`npm run gateway`, fresh in-memory demo
 // data), so that the client does not share its thread.
 // BENCH_ENCODING sets the Accept-Encoding sent (default "gzip, deflate, br", as a
-// browser; "identity" for answers as they are).
+// browser; "identity" for answers as they are). BENCH_ONLY runs only the scenarios
+// whose name holds that text; BENCH_NODE_FLAGS are given to the gateway's node, e.g.
+// "--cpu-prof --cpu-prof-dir=/tmp/prof" for a profile written when it stops.
 // Besides the demo data, `--orders N` more orders wait for pickup at the first canteen,
 // so that each page of its list is full. cpu/req is the gateway process's own CPU time
 // (user + system) per request of the run, so that a saturated server shows as such.
@@ -27,7 +29,7 @@ const EXTRA_ORDERS = arg('orders', 1000)
 const APP_KEY = 'kelsa001'
 
 const dataDir = mkdtempSync(join(tmpdir(), 'kelsa-rate-'))
-const gateway = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts', '--no-build'], {
+const gateway = spawn(process.execPath, [...(process.env.BENCH_NODE_FLAGS ?? '').split(' ').filter(Boolean), '--import', 'tsx', 'server/start.ts', '--no-build'], {
   env: { ...process.env, PORT: '0', HOST: '127.0.0.1', GATEWAY_DB: join(dataDir, 'rate.sqlite'), DATA_DIR: dataDir, DIST_DIR: join(dataDir, 'none'), LOG_LEVEL: 'silent' },
   stdio: ['ignore', 'pipe', 'inherit'],
 })
@@ -165,6 +167,7 @@ try {
   console.log(`open loop at ${RATE} requests/s for ${SECONDS} s each, gateway in its own process, loopback; ${EXTRA_ORDERS} more waiting orders`)
   console.log(`${'endpoint'.padEnd(46)} ${'answer'.padStart(8)} ${'sent'.padStart(7)} ${'req/s'.padStart(7)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'max ms'.padStart(7)} ${'cpu/req'.padStart(7)} failed`)
   for (const [name, path, data, token] of scenarios) {
+    if (process.env.BENCH_ONLY && !name.includes(process.env.BENCH_ONLY)) continue
     const sample = await post(path, data, token)
     if (sample.code !== 0) throw new Error(`${name}: answer code ${sample.code}`)
     // Warm up the statements and the connections first.

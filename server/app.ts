@@ -5,17 +5,13 @@ import fastifyCompress from '@fastify/compress'
 import type { Database } from 'better-sqlite3'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import type { Writable } from 'node:stream'
+import zlib from 'node:zlib'
 import { readConfig, type GatewayConfig } from './config.js'
 import { openDatabase } from './db.js'
-import { answerCodeOf, registerEnvelope, Routes } from './http/envelope.js'
+import { answerCodeOf, registerEnvelope } from './http/envelope.js'
 import { validatorOptions } from './http/schema.js'
-import { registerCanteenRoutes } from './routes/canteen.js'
-import { registerFileRoutes } from './routes/file.js'
-import { registerMessageRoutes } from './routes/message.js'
-import { registerOtherRoutes } from './routes/other.js'
-import { registerUserRoutes } from './routes/user.js'
-import { registerWalletRoutes } from './routes/wallet.js'
-import { registerOrderRoutes } from './routes/orders/index.js'
+import { ReadPool } from './http/readPool.js'
+import { serviceRoutes } from './routes/services.js'
 import { registerStatic } from './static/index.js'
 import { registerWechatStandin } from './static/wechatStandin.js'
 
@@ -64,19 +60,20 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
     }))
 
   const log = opts.log ?? { level: config.logLevel }
+  // A silent log is no log at all: Fastify would still make a child logger per request.
+  const logging = log !== false && log.level !== 'silent'
   const app = Fastify({
     // Only method, path, status, envelope code and time are logged: never a body,
     // a header or a query string, so no password, token or code reaches the log.
-    logger:
-      log === false
-        ? false
-        : {
-            level: log.level ?? 'info',
-            ...(log.stream ? { stream: log.stream } : {}),
-            serializers: { req: () => ({}), res: () => ({}) },
-            // Should a request's fields ever be logged, these never are.
-            redact: { paths: SECRET_FIELDS.flatMap((f) => [f, `*.${f}`, `*.*.${f}`]), censor: '[hidden]' },
-          },
+    logger: logging
+      ? {
+          level: log.level ?? 'info',
+          ...(log.stream ? { stream: log.stream } : {}),
+          serializers: { req: () => ({}), res: () => ({}) },
+          // Should a request's fields ever be logged, these never are.
+          redact: { paths: SECRET_FIELDS.flatMap((f) => [f, `*.${f}`, `*.*.${f}`]), censor: '[hidden]' },
+        }
+      : false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: config.bodyLimitBytes,
     // The app waits 60 s for an answer; a photo upload on a slow line gets as long to arrive.
@@ -93,13 +90,16 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
   app.removeContentTypeParser('text/plain')
   app.addContentTypeParser('*', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'))
 
-  app.addHook('onResponse', async (req, reply) => {
-    const code = answerCodeOf(req)
-    req.log.info(
-      { method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ...(code === undefined ? {} : { code }), ms: Math.round(reply.elapsedTime) },
-      'request',
-    )
-  })
+  // One line per request at level info, so at warn and above there is nothing to make.
+  if (logging && ['trace', 'debug', 'info'].includes(app.log.level)) {
+    app.addHook('onResponse', async (req, reply) => {
+      const code = answerCodeOf(req)
+      req.log.info(
+        { method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ...(code === undefined ? {} : { code }), ms: Math.round(reply.elapsedTime) },
+        'request',
+      )
+    })
+  }
 
   // Large service answers (pages of orders) travel compressed. Everything else is
   // left alone: the built app's files are compressed once, at build time.
@@ -107,29 +107,30 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
     if (!SERVICE_PATH.test(route.url)) route.compress = false
   })
   // Compressed in one call rather than through a stream: for answers of this size the
-  // stream's own cost is many times that of the compression.
+  // stream's own cost is many times that of the compression. Every answer is compressed
+  // afresh, so the fastest levels: a page of orders shrinks tenfold at brotli 1 or gzip 1
+  // already, and the plugin's brotli 4 (gzip 6) costs two to three times the CPU for a
+  // fifth fewer bytes.
   await app.register(fastifyCompress, {
     threshold: COMPRESS_THRESHOLD_BYTES,
     syncThreshold: 1024 * 1024,
     encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
+    zlibOptions: { level: 1 },
     globalDecompression: false,
   })
 
-  const routes = new Routes()
-  registerUserRoutes(routes, config)
-  registerMessageRoutes(routes)
-  registerCanteenRoutes(routes)
-  registerFileRoutes(routes, config)
-  registerOtherRoutes(routes)
-  registerOrderRoutes(routes)
-  registerWalletRoutes(routes)
-  registerEnvelope(app, routes, {
+  // Workers need a file to share; a database in memory (tests) is this thread's alone.
+  const readPool = !opts.db && config.dbFile !== ':memory:' && config.readWorkers > 0 ? await ReadPool.open(config, config.readWorkers) : undefined
+  if (readPool) app.addHook('onClose', async () => readPool.close())
+  registerEnvelope(app, serviceRoutes(config), {
     db,
     appKey: config.appKey,
     clock,
     bodyLimit: config.bodyLimitBytes,
     uploadsInFlight: config.uploadsInFlight,
     passwordAttemptsPerMinute: config.passwordAttemptsPerMinute,
+    readPool,
   })
   await registerStatic(app, config, clock)
   registerWechatStandin(app, config)

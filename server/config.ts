@@ -26,6 +26,8 @@ export interface GatewayConfig {
   hashesInFlight: number
   /** upload-sized request bodies read or handled at once */
   uploadsInFlight: number
+  /** worker threads answering the read-only calls (lists, counts) from a file database; 0 for none */
+  readWorkers: number
   /** how long a request may take to arrive, matching the app's time-out */
   requestTimeoutMs: number
   /** request bodies larger than this are refused; image uploads have their own limit */
@@ -116,6 +118,7 @@ export function readConfig(env: Env = process.env, overrides: Partial<GatewayCon
     passwordAttemptsPerMinute: int(env, 'PASSWORD_ATTEMPTS_PER_MINUTE', 20, 1),
     hashesInFlight: int(env, 'HASHES_IN_FLIGHT', 2, 1),
     uploadsInFlight: int(env, 'UPLOADS_IN_FLIGHT', 2, 1),
+    readWorkers: int(env, 'READ_WORKERS', 2, 0),
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1) * 1000,
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024),
     uploadLimitBytes: int(env, 'UPLOAD_LIMIT_BYTES', 26 * 1024 * 1024, 1024),

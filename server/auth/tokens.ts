@@ -31,10 +31,9 @@ export function issueToken(db: Database, staffId: number, now: number, ttlMs: nu
   return { accessToken, refreshToken }
 }
 
-/** The staff member a token belongs to, or null when it is unknown or expired. */
-export function staffByToken(db: Database, token: string, now: number): StaffRow | null {
-  if (!token) return null
-  const row = sql(db, BY_TOKEN).get(sha256(token), now) as StaffRow | undefined
+/** The staff member of a token, by its hash (`sha256(token)`), or null when it is unknown or expired. */
+export function staffByTokenHash(db: Database, tokenHash: string, now: number): StaffRow | null {
+  const row = sql(db, BY_TOKEN).get(tokenHash, now) as StaffRow | undefined
   return row ?? null
 }
 

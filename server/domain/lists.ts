@@ -101,14 +101,17 @@ export function canteenList(db: Database, staff: StaffRow, page: Page, q: { stat
   const scope = listScope(q.status ?? -1)
   if (scope === 'alreadyPickup') throw new ApiError(Codes.badRequest, '订单状态不正确')
   const groupId = q.groupId ?? 0
-  const where = `${orderScopes[scope]}${groupId ? ' AND c.group_id = @groupId' : ''}`
+  // Orders are counted and grouped by canteen straight from the index, and only the few
+  // canteens found are joined: joining the canteen to every order first was most of the cost.
+  const where = `${orderScopes[scope]}${groupId ? ' AND o.canteen_id IN (SELECT id FROM canteen WHERE group_id = @groupId)' : ''}`
   const params = { ...scopeParams(staff), groupId }
-  const { n } = sql(db, `SELECT COUNT(DISTINCT o.canteen_id) AS n FROM orders o JOIN canteen c ON c.id = o.canteen_id WHERE ${where}`).get(params) as { n: number }
+  const { n } = sql(db, `SELECT COUNT(DISTINCT o.canteen_id) AS n FROM orders o WHERE ${where}`).get(params) as { n: number }
   const rows = sql(
     db,
-    `SELECT c.id, c.name, c.address, c.image, COUNT(*) AS order_count, MIN(o.estimate_pickup_time) AS pickup, MIN(o.estimate_take_time) AS take
-     FROM orders o JOIN canteen c ON c.id = o.canteen_id WHERE ${where}
-     GROUP BY c.id ORDER BY pickup, c.id LIMIT @limit OFFSET @offset`,
+    `SELECT c.id, c.name, c.address, c.image, p.order_count, p.pickup, p.take
+     FROM (SELECT o.canteen_id, COUNT(*) AS order_count, MIN(o.estimate_pickup_time) AS pickup, MIN(o.estimate_take_time) AS take
+       FROM orders o WHERE ${where} GROUP BY o.canteen_id) p
+     JOIN canteen c ON c.id = p.canteen_id ORDER BY p.pickup, c.id LIMIT @limit OFFSET @offset`,
   ).all({ ...params, limit: page.pageSize, offset: page.offset }) as {
     id: number
     name: string

@@ -3,19 +3,19 @@
 // {code, message, data}, data being the handler's result as JSON text.
 // The key and the token are checked from the headers before the body is read, so a
 // refused request costs no body. Each handler runs inside one immediate
-// transaction, so a refusal leaves nothing half done.
+// transaction, so a refusal leaves nothing half done; a read-only one in a deferred
+// transaction, on a read worker (readPool.ts) when the gateway has them.
 import type { Database } from 'better-sqlite3'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { staffByToken } from '../auth/tokens.js'
-import { ApiError, Codes, Refusal } from '../domain/errors.js'
-import type { StaffRow } from '../domain/staff.js'
+import { sha256, staffByTokenHash } from '../auth/tokens.js'
+import { ApiError, Codes } from '../domain/errors.js'
+import { answerBytes, answerOf, authenticate, LOGIN_EXPIRED, LOGIN_NEEDED, refusal, type Answer, type Entry } from './answer.js'
 import { AttemptWindow, Slots } from './limits.js'
-import { Reply, type Ctx, type RouteDef, type RouteTable } from './route.js'
+import type { ReadPool } from './readPool.js'
+import type { Ctx, RouteDef, RouteTable } from './route.js'
 import { envelope, refusalText, type SchemaError } from './schema.js'
 
 const SERVICE_PATH = /^[a-z]+(?:-[a-z]+)*-service\/[A-Za-z0-9/]+$/
-
-type Entry = RouteDef & { path: string; openApi: boolean }
 
 /** The route table the services fill in, before the gateway starts listening. */
 export class Routes implements RouteTable {
@@ -28,6 +28,7 @@ export class Routes implements RouteTable {
     if (open === route.signedIn) throw new Error(`"${path}" ${open ? 'is an openApi path but asks for a sign-in' : 'needs a sign-in but is declared open'}`)
     // A stranger's large body is never read: only signed-in paths may take one.
     if (route.bodyLimit && !route.signedIn) throw new Error(`"${path}" takes a large body without a sign-in`)
+    if (route.readOnly && route.kind === 'prepared') throw new Error(`"${path}" has work outside its transaction, so it is no read-only call`)
     this.entries.set(path, { ...route, path, openApi: open })
   }
 }
@@ -46,17 +47,13 @@ export interface EnvelopeOptions {
   uploadsInFlight: number
   /** sign-ins and password resets one client address may try per minute */
   passwordAttemptsPerMinute: number
-}
-
-export interface Answer {
-  code: number
-  message: string
-  data: string | null
+  /** workers for the read-only calls; without them those run on this thread too */
+  readPool?: ReadPool
 }
 
 const answered = new WeakMap<FastifyRequest, number>()
 /** what the header checks found, for the handler */
-const admitted = new WeakMap<FastifyRequest, { entry: Entry; token: string; now: number }>()
+const admitted = new WeakMap<FastifyRequest, { entry: Entry; tokenHash: string; now: number }>()
 
 /** The envelope code a request was answered with, for the request log. */
 export function answerCodeOf(req: FastifyRequest): number | undefined {
@@ -64,12 +61,16 @@ export function answerCodeOf(req: FastifyRequest): number | undefined {
 }
 
 function send(req: FastifyRequest, reply: FastifyReply, answer: Answer): FastifyReply {
-  answered.set(req, answer.code)
-  return reply.code(200).header('cache-control', 'no-store').send(answer)
+  return sendBytes(req, reply, answer.code, answerBytes(answer))
 }
 
-function refusal(code: number, message: string, data?: unknown): Answer {
-  return { code, message, data: data === undefined ? null : JSON.stringify(data) }
+/**
+ * An answer as the bytes that travel, so that the compression and the length read
+ * them as they are instead of measuring the text and copying it once more.
+ */
+function sendBytes(req: FastifyRequest, reply: FastifyReply, code: number, body: Buffer): FastifyReply {
+  answered.set(req, code)
+  return reply.code(200).header('cache-control', 'no-store').type('application/json; charset=utf-8').send(body)
 }
 
 function header(req: FastifyRequest, name: string): string {
@@ -79,8 +80,6 @@ function header(req: FastifyRequest, name: string): string {
 
 const servicePath = (req: FastifyRequest) => req.url.split('?')[0].replace(/^\//, '')
 
-const LOGIN_NEEDED = '请先登录'
-const LOGIN_EXPIRED = '登录信息已失效，请重新登录'
 export const BUSY = '服务器繁忙，请稍后再试'
 const UPLOADS_BUSY = '上传人数过多，请稍后再试'
 const attemptsMessage = (ms: number) => `尝试次数过多，请${Math.max(1, Math.ceil(ms / 60_000))}分钟后再试`
@@ -89,19 +88,6 @@ export function registerEnvelope(app: FastifyInstance, routes: Routes, opts: Env
   const { db } = opts
   const uploads = new Slots(opts.uploadsInFlight)
   const attempts = new AttemptWindow(opts.passwordAttemptsPerMinute, 60_000)
-
-  const authenticate = (entry: Entry, token: string, now: number): StaffRow | null => {
-    const staff = token ? staffByToken(db, token, now) : null
-    if (!staff && !entry.openApi) throw new ApiError(Codes.loginExpired, token ? LOGIN_EXPIRED : LOGIN_NEEDED)
-    return staff
-  }
-
-  const toAnswer = (result: unknown): Answer => {
-    if (result instanceof Refusal) return refusal(result.code, result.message, result.data)
-    if (result instanceof Promise) throw new Error('handlers must be synchronous')
-    if (result instanceof Reply) return { code: 0, message: result.message, data: JSON.stringify(result.data ?? null) }
-    return { code: 0, message: '成功', data: JSON.stringify(result ?? null) }
-  }
 
   /**
    * A refusal before the body is read. A large body that is still coming is not
@@ -121,12 +107,14 @@ export function registerEnvelope(app: FastifyInstance, routes: Routes, opts: Env
     const now = opts.clock()
     if (header(req, 'app_key') !== opts.appKey) return refuseEarly(req, reply, refusal(Codes.badAppKey, 'app_key无效'))
     const token = header(req, 'access_token')
+    // Hashed once: the handler looks the token up again by the same hash.
+    const tokenHash = token ? sha256(token) : ''
     const entry = routes.entries.get(path)
     // A path the gateway does not serve is refused like a served one would be: a wrong
     // key or a missing sign-in first, so the app's way back to login works there too
     // and strangers learn nothing about which paths exist.
     const open = entry ? entry.openApi : isOpenApi(path)
-    if (!open && !staffByToken(db, token, now)) return refuseEarly(req, reply, refusal(Codes.loginExpired, token ? LOGIN_EXPIRED : LOGIN_NEEDED))
+    if (!open && !(tokenHash && staffByTokenHash(db, tokenHash, now))) return refuseEarly(req, reply, refusal(Codes.loginExpired, token ? LOGIN_EXPIRED : LOGIN_NEEDED))
     if (!entry) return refuseEarly(req, reply, refusal(Codes.notFound, '接口不存在'))
     if (entry.passwordAttempt) {
       const wait = attempts.hit(req.ip, now)
@@ -137,30 +125,35 @@ export function registerEnvelope(app: FastifyInstance, routes: Routes, opts: Env
       if (!release) return refuseEarly(req, reply, refusal(Codes.tooMany, UPLOADS_BUSY))
       reply.raw.once('close', release)
     }
-    admitted.set(req, { entry, token, now })
+    admitted.set(req, { entry, tokenHash, now })
   })
 
   for (const entry of routes.entries.values()) {
-    const run = db.transaction((ctx: Ctx, token: string, prepared?: unknown) => {
-      // Checked again inside the transaction: a password change may have revoked the token meanwhile.
-      ctx.staff = authenticate(entry, token, ctx.now)
-      return toAnswer(entry.kind === 'plain' ? entry.handle(ctx) : entry.route.run(ctx, prepared))
-    })
+    const run = db.transaction((ctx: Ctx, tokenHash: string, prepared?: unknown) => answerOf(entry, ctx, tokenHash, prepared))
+    // A read needs no write lock: a deferred transaction is its consistent snapshot.
+    const runPlain = entry.readOnly ? run : run.immediate
+    const { readPool } = opts
 
     app.post(
       '/' + entry.path,
       { schema: { body: envelope(entry.data) }, ...(entry.bodyLimit ? { bodyLimit: entry.bodyLimit } : {}) },
       async (req, reply) => {
-        const { token, now } = admitted.get(req)!
+        const { tokenHash, now } = admitted.get(req)!
         try {
-          const ctx: Ctx = { db, staff: null, data: (req.body as { data?: unknown }).data, now, ip: req.ip }
-          if (entry.kind === 'plain') return send(req, reply, run.immediate(ctx, token))
+          const data = (req.body as { data?: unknown }).data
+          if (entry.readOnly && readPool) {
+            const result = await readPool.run({ path: entry.path, data, tokenHash, now, ip: req.ip })
+            if ('error' in result) throw Object.assign(new Error(result.error.message), { code: result.error.code })
+            return sendBytes(req, reply, result.code, Buffer.from(result.bytes.buffer, result.bytes.byteOffset, result.bytes.byteLength))
+          }
+          const ctx: Ctx = { db, staff: null, data, now, ip: req.ip }
+          if (entry.kind === 'plain') return send(req, reply, runPlain(ctx, tokenHash))
           // Refuse a bad token before doing slow work for it.
-          ctx.staff = authenticate(entry, token, now)
+          ctx.staff = authenticate(db, entry, tokenHash, now)
           const prepared = await entry.route.prepare(ctx)
           let answer: Answer
           try {
-            answer = run.immediate(ctx, token, prepared)
+            answer = run.immediate(ctx, tokenHash, prepared)
           } catch (err) {
             await entry.route.undo?.(prepared)
             throw err

@@ -45,6 +45,11 @@ export interface RouteOptions {
   bodyLimit?: number
   /** a sign-in or password reset: counted towards the attempts allowed per client address */
   passwordAttempt?: boolean
+  /**
+   * the handler only reads: it runs in a deferred transaction, on a read worker's own
+   * connection when the gateway has them (that connection refuses any write)
+   */
+  readOnly?: boolean
 }
 
 export type RouteDef = RouteOptions & {

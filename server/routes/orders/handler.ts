@@ -20,9 +20,13 @@ export const orderNos = () => list(orderNo(), { min: 1 })
 /** The order numbers of a request, each once. */
 export const distinct = (nos: readonly string[]): string[] => [...new Set(nos)]
 
-/** A signed-in paged list whose `query` record filters it. */
+/**
+ * A signed-in paged list whose `query` record filters it. Lists are read-only: a page
+ * of orders is the costliest answer there is, so it is worth a read worker's hop
+ * (the counts and the staff record cost less than the hop and stay on the main thread).
+ */
 export const pagedList = <Q>(query: Schema<Q>, list: (db: Database, staff: StaffRow, page: Page, query: Q, now: number) => unknown): RouteDef =>
-  signedIn(paged(query), ({ db, data, now }, staff) => list(db, staff, pageOf(data), data.query, now))
+  signedIn(paged(query), ({ db, data, now }, staff) => list(db, staff, pageOf(data), data.query, now), { readOnly: true })
 
 /** A field the request must carry in this case, though the schema lets it be absent in others. */
 export function needed<T>(value: T | undefined, name: string): T {

@@ -92,6 +92,40 @@ describe('tab counts and lists', () => {
     expect(orders.records.every((o: { canteenId: number }) => o.canteenId === first.canteenId)).toBe(true)
   })
 
+  it('pages the canteens by their nearest pickup, the total counting canteens, also within a group', async () => {
+    const post = g.as(PICKUP)
+    const waiting = (groupId: number) =>
+      (
+        g.gw.db
+          .prepare(
+            `SELECT o.canteen_id AS id FROM orders o JOIN canteen c ON c.id = o.canteen_id
+             WHERE o.state = 'wait_pickup' AND o.school_id = 1 AND (? = 0 OR c.group_id = ?)
+             GROUP BY o.canteen_id ORDER BY MIN(o.estimate_pickup_time), o.canteen_id`,
+          )
+          .all(groupId, groupId) as { id: number }[]
+      ).map((c) => c.id)
+    const ids = (page: { records: { canteenId: number }[] }) => page.records.map((c) => c.canteenId)
+    expect(waiting(0).length).toBeGreaterThanOrEqual(3)
+    // The last canteen gets the most urgent order, so that the order is not that of the ids.
+    const last = waiting(0).at(-1)
+    const moved = g.gw.db.prepare("SELECT order_no, estimate_pickup_time AS at FROM orders WHERE canteen_id = ? AND state = 'wait_pickup'").get(last) as { order_no: string; at: number }
+    const setTime = g.gw.db.prepare('UPDATE orders SET estimate_pickup_time = ? WHERE order_no = ?')
+    setTime.run(g.gw.now() - 3_600_000, moved.order_no)
+    try {
+      expect(waiting(0)[0]).toBe(last)
+      const all = await data(post, P + 'queryCanteenListByDelivery', paged({ status: 2 }))
+      expect([ids(all), all.total]).toEqual([waiting(0), waiting(0).length])
+      const second = await data(post, P + 'queryCanteenListByDelivery', paged({ status: 2 }, 2, 2))
+      expect([ids(second), second.total]).toEqual([waiting(0).slice(2, 4), waiting(0).length])
+      for (const { id } of await data(post, P + 'getCanteenGroupByLoginDeliveryId', {})) {
+        const some = await data(post, P + 'queryCanteenListByDelivery', paged({ status: 2, groupId: id }, 1))
+        expect([ids(some), some.total]).toEqual([waiting(id).slice(0, 1), waiting(id).length])
+      }
+    } finally {
+      setTime.run(moved.at, moved.order_no)
+    }
+  })
+
   it.each([ALLOCATION, DELIVERY])('staff %i of another role see no canteen and no canteen\'s orders', async (staff) => {
     const post = g.as(staff)
     const [canteen] = (await data(g.as(PICKUP), P + 'queryCanteenListByDelivery', paged({ status: 2 }))).records
