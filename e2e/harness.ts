@@ -1,5 +1,6 @@
 // What every end-to-end journey starts from: a gateway on a free loopback port with a
-// fresh in-memory database of demo data, serving the built app, and a headless
+// fresh database of demo data in a file (its lists answered by its read workers, as
+// when it runs for real), serving the built app, and a headless
 // Debian chromium with a phone-sized page that records what went wrong.
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
@@ -18,7 +19,7 @@ const DIST = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist')
 
 /** The test gateway serving the built app, on the real clock unless told otherwise. */
 export function startGateway(opts: StartOptions = {}): Promise<RunningGateway> {
-  return openTestGateway({ clock: Date.now, ...opts, config: { distDir: DIST, ...opts.config } })
+  return openTestGateway({ clock: Date.now, onDisk: true, ...opts, config: { distDir: DIST, ...opts.config } })
 }
 
 /** Debian's chromium, wherever it is on PATH. */

@@ -121,7 +121,7 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
   })
 
   // Workers need a file to share; a database in memory (tests) is this thread's alone.
-  const readPool = !opts.db && config.dbFile !== ':memory:' && config.readWorkers > 0 ? await ReadPool.open(config, config.readWorkers) : undefined
+  const readPool = !opts.db && config.dbFile !== ':memory:' && config.readWorkers > 0 ? await openReadPool(app, config) : undefined
   if (readPool) app.addHook('onClose', async () => readPool.close())
   registerEnvelope(app, serviceRoutes(config), {
     db,
@@ -135,4 +135,14 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
   await registerStatic(app, config, clock)
   registerWechatStandin(app, config)
   return app
+}
+
+/** The read workers; without them (they could not start) the lists are answered on this thread, as in memory. */
+async function openReadPool(app: FastifyInstance, config: GatewayConfig): Promise<ReadPool | undefined> {
+  try {
+    return await ReadPool.open(config, config.readWorkers)
+  } catch (err) {
+    app.log.warn({ err: err instanceof Error ? err.message : String(err) }, 'read workers did not start; the lists are answered on the main thread')
+    return undefined
+  }
 }

@@ -71,10 +71,11 @@ export class ReadPool {
 
   /** `size` workers reading `config.dbFile`, each started and ready to answer. */
   static async open(config: GatewayConfig, size: number): Promise<ReadPool> {
-    // The worker is TypeScript like the rest: it registers tsx (found from the working
-    // folder, the project's root) before loading it.
+    // The worker is TypeScript like the rest: it registers tsx (resolved from here, not
+    // from the working folder) before loading it.
     const entry = new URL('./readWorker.ts', import.meta.url).href
-    const start = `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(entry)}) })`
+    const tsx = import.meta.resolve('tsx/esm/api')
+    const start = `import(${JSON.stringify(tsx)}).then(({ register }) => { register(); return import(${JSON.stringify(entry)}) })`
     const workers = Array.from({ length: size }, () => new ReadWorker(new Worker(start, { eval: true, workerData: config })))
     const pool = new ReadPool(workers)
     try {

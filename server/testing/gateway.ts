@@ -56,6 +56,8 @@ export interface TestGateway {
 export interface TestGatewayOptions {
   /** settings over the defaults (database, data folder and address are the helper's own) */
   config?: Partial<GatewayConfig>
+  /** the database in a file, as a running gateway keeps it, so its read workers answer the lists (default: in memory) */
+  onDisk?: boolean
   /** receives the gateway's log lines (default: no log) */
   logStream?: Writable
   /**
@@ -75,7 +77,7 @@ export async function openTestGateway(opts: TestGatewayOptions = {}): Promise<Te
   const dataDir = mkdtempSync(join(tmpdir(), 'kelsa-test-'))
   const app = await buildGateway({
     env: {},
-    config: { distDir: join(dataDir, 'no-dist'), ...opts.config, dbFile: ':memory:', dataDir, host: '127.0.0.1', port: 0, reset: false },
+    config: { distDir: join(dataDir, 'no-dist'), ...opts.config, dbFile: opts.onDisk ? join(dataDir, 'gateway.sqlite') : ':memory:', dataDir, host: '127.0.0.1', port: 0, reset: false },
     clock: now,
     log: opts.logStream ? { level: 'info', stream: opts.logStream } : false,
   })
