@@ -6,7 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { vantIconFont } from './scripts/build/icon-font.js'
 import { precompress } from './scripts/build/precompress.js'
-import { preloadFirstScreens } from './scripts/build/preload-first-pages.js'
+import { preloadFirstScreens } from './scripts/build/preload-first-screens.js'
 import { firstScreenGroups } from './scripts/build/first-screen-chunk.js'
 
 // The first screens: the login page; home with the list of each role's first tab.
