@@ -5,10 +5,10 @@ import fastifyCompress from '@fastify/compress'
 import type { Database } from 'better-sqlite3'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import type { Writable } from 'node:stream'
-import zlib from 'node:zlib'
 import { readConfig, type GatewayConfig } from './config.js'
 import { openDatabase } from './db.js'
 import { answerCodeOf, registerEnvelope } from './http/envelope.js'
+import { BROTLI_OPTIONS, COMPRESS_THRESHOLD_BYTES, ENCODINGS, GZIP_OPTIONS } from './http/encoding.js'
 import { validatorOptions } from './http/schema.js'
 import { ReadPool } from './http/readPool.js'
 import { serviceRoutes } from './routes/services.js'
@@ -39,8 +39,7 @@ declare module 'fastify' {
   }
 }
 
-/** Service answers up to this size are sent as they are: compressing them gains little. */
-export const COMPRESS_THRESHOLD_BYTES = 4096
+export { COMPRESS_THRESHOLD_BYTES } from './http/encoding.js'
 const SERVICE_PATH = /^\/[a-z-]+-service\//
 /** Request fields that hold a secret or a person's identity number. */
 const SECRET_FIELDS = ['password', 'smsCode', 'idNumber', 'accessToken', 'refreshToken']
@@ -107,16 +106,14 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
     if (!SERVICE_PATH.test(route.url)) route.compress = false
   })
   // Compressed in one call rather than through a stream: for answers of this size the
-  // stream's own cost is many times that of the compression. Every answer is compressed
-  // afresh, so the fastest levels: a page of orders shrinks tenfold at brotli 1 or gzip 1
-  // already, and the plugin's brotli 4 (gzip 6) costs two to three times the CPU for a
-  // fifth fewer bytes.
+  // stream's own cost is many times that of the compression. The read workers compress
+  // their answers themselves, in the same way (http/encoding.ts).
   await app.register(fastifyCompress, {
     threshold: COMPRESS_THRESHOLD_BYTES,
     syncThreshold: 1024 * 1024,
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
-    zlibOptions: { level: 1 },
+    encodings: [...ENCODINGS],
+    brotliOptions: BROTLI_OPTIONS,
+    zlibOptions: GZIP_OPTIONS,
     globalDecompression: false,
   })
 

@@ -25,10 +25,14 @@ function callRaw(gw: TestGateway, path: string, data: unknown, token: string, ac
   })
 }
 
-describe('compressed service answers', () => {
+// The same on the main thread and from the read workers, which compress their own answers.
+describe.each([
+  ['on the main thread', false],
+  ['by the read workers', true],
+])('compressed service answers, made %s', (_where, onDisk) => {
   let gw: TestGateway
   beforeAll(async () => {
-    gw = await openTestGateway()
+    gw = await openTestGateway({ onDisk })
   })
   afterAll(() => gw.close())
 
@@ -46,6 +50,7 @@ describe('compressed service answers', () => {
     expect(plain.sent.length).toBeGreaterThan(COMPRESS_THRESHOLD_BYTES)
     const packed = await callRaw(gw, bigList[0], bigList[1], token, accept)
     expect(packed.encoding).toBe(encoding)
+    expect(packed.vary).toContain('accept-encoding')
     expect(packed.sent.length).toBeLessThan(plain.sent.length / 3)
     expect(JSON.parse(decode(packed.sent).toString('utf8'))).toEqual(JSON.parse(plain.sent.toString('utf8')))
   })

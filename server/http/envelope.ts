@@ -10,6 +10,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { sha256, staffByTokenHash } from '../auth/tokens.js'
 import { ApiError, Codes } from '../domain/errors.js'
 import { answerBytes, answerOf, authenticate, LOGIN_EXPIRED, LOGIN_NEEDED, refusal, type Answer, type Entry } from './answer.js'
+import { acceptedEncoding } from './encoding.js'
 import { AttemptWindow, Slots } from './limits.js'
 import type { ReadPool } from './readPool.js'
 import type { Ctx, RouteDef, RouteTable } from './route.js'
@@ -142,8 +143,11 @@ export function registerEnvelope(app: FastifyInstance, routes: Routes, opts: Env
         try {
           const data = (req.body as { data?: unknown }).data
           if (entry.readOnly && readPool) {
-            const result = await readPool.run({ path: entry.path, data, tokenHash, now, ip: req.ip })
+            const encoding = acceptedEncoding(req.headers['accept-encoding'])
+            const result = await readPool.run({ path: entry.path, data, tokenHash, now, ip: req.ip, encoding })
             if ('error' in result) throw Object.assign(new Error(result.error.message), { code: result.error.code })
+            // Compressed by the worker already: the compression plugin leaves an encoded answer alone.
+            if (result.encoding) reply.header('content-encoding', result.encoding).header('vary', 'accept-encoding')
             return sendBytes(req, reply, result.code, Buffer.from(result.bytes.buffer, result.bytes.byteOffset, result.bytes.byteLength))
           }
           const ctx: Ctx = { db, staff: null, data, now, ip: req.ip }

@@ -5,6 +5,7 @@
 // worker's connection, so it sees every write committed before it began.
 import { Worker } from 'node:worker_threads'
 import type { GatewayConfig } from '../config.js'
+import type { Encoding } from './encoding.js'
 
 /** What a worker needs of a call; the envelope has validated it and checked its headers. */
 export interface ReadCall {
@@ -13,10 +14,12 @@ export interface ReadCall {
   tokenHash: string
   now: number
   ip: string
+  /** what the client accepts; a large answer comes back compressed for it */
+  encoding?: Encoding
 }
 
-/** A worker's answer: the envelope code and the answer's bytes, or what went wrong. */
-export type ReadResult = { code: number; bytes: Uint8Array } | { error: { message: string; code?: string } }
+/** A worker's answer: the envelope code and the answer's bytes as they travel (with their encoding), or what went wrong. */
+export type ReadResult = { code: number; bytes: Uint8Array; encoding?: Encoding } | { error: { message: string; code?: string } }
 
 type Message = ({ id: number } & ReadResult) | { ready: true } | { failed: string }
 
