@@ -53,35 +53,27 @@ export function preloadFirstScreens(screens: Record<string, string[]>): Plugin {
           return { name, scripts: [...scripts].filter((f) => !entry.has(f)), styles: [...styles].filter((f) => !entryStyles.has(f)) }
         })
         const everyScreen = (file: string) => needs.every((n) => n.scripts.includes(file) || n.styles.includes(file))
-        const href = (file: string) => `./${file}`
-        const tags: HtmlTagDescriptor[] = []
-        const link = (file: string, rel: string, as?: string, screen?: string) =>
-          tags.push({
-            tag: 'link',
-            attrs: screen
-              ? { 'data-first': screen, 'data-rel': rel, ...(as ? { 'data-as': as } : {}), crossorigin: true, href: href(file) }
-              : { rel, ...(as ? { as } : {}), crossorigin: true, href: href(file) },
-            injectTo: 'head',
-          })
-        const listed = new Set<string>()
-        const list = (file: string, rel: string, as?: string, screen?: string) => {
-          if (listed.has(`${screen}:${file}`)) return
-          listed.add(`${screen}:${file}`)
-          link(file, rel, as, screen)
+        // What every screen needs, preloaded by index.html itself; the rest inert, for the hint.
+        const preloads = new Map<string, HtmlTagDescriptor>()
+        const inert = new Set<string>()
+        const add = (file: string, rel: string, screen: string, as?: string) => {
+          const href = `./${file}`
+          if (!everyScreen(file)) {
+            inert.add(`<link data-first="${screen}" data-rel="${rel}"${as ? ` data-as="${as}"` : ''} crossorigin href="${href}">`)
+          } else if (!preloads.has(file)) {
+            preloads.set(file, { tag: 'link', attrs: { rel, ...(as ? { as } : {}), crossorigin: true, href }, injectTo: 'head' })
+          }
         }
         for (const n of needs) {
-          for (const file of n.scripts) list(file, 'modulepreload', undefined, everyScreen(file) ? undefined : n.name)
-          for (const file of n.styles) list(file, 'preload', 'style', everyScreen(file) ? undefined : n.name)
+          for (const file of n.scripts) add(file, 'modulepreload', n.name)
+          for (const file of n.styles) add(file, 'preload', n.name, 'style')
         }
-        const preloads = tags.filter((t) => !t.attrs?.['data-first'])
         // The inert links and the hint go before the page's first script or stylesheet:
         // a script waits for the stylesheets above it, and the preloads would wait with it.
-        const inert = tags
-          .filter((t) => t.attrs?.['data-first'])
-          .map((t) => `<link ${Object.entries(t.attrs!).map(([k, v]) => (v === true ? k : `${k}="${v}"`)).join(' ')}>`)
         const at = html.search(/<(script|link rel="stylesheet")\b/)
         if (at < 0) throw new Error('index.html has no script or stylesheet to put the first-screen hint before')
-        return { html: `${html.slice(0, at)}${inert.join('\n    ')}\n    <script>${FIRST_SCREEN_HINT}</script>\n    ${html.slice(at)}`, tags: preloads }
+        const hint = `${[...inert].join('\n    ')}\n    <script>${FIRST_SCREEN_HINT}</script>\n    `
+        return { html: html.slice(0, at) + hint + html.slice(at), tags: [...preloads.values()] }
       },
     },
   }
