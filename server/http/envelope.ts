@@ -142,9 +142,9 @@ export function registerEnvelope(app: FastifyInstance, routes: Routes, opts: Env
         const { tokenHash, now } = admitted.get(req)!
         try {
           const data = (req.body as { data?: unknown }).data
-          if (entry.readOnly && readPool) {
-            const encoding = acceptedEncoding(req.headers['accept-encoding'])
-            const result = await readPool.run({ path: entry.path, data, tokenHash, now, ip: req.ip, encoding })
+          const pooled = entry.readOnly ? readPool?.run({ path: entry.path, data, tokenHash, now, ip: req.ip, encoding: acceptedEncoding(req.headers['accept-encoding']) }) : null
+          if (pooled) {
+            const result = await pooled
             if ('error' in result) throw Object.assign(new Error(result.error.message), { code: result.error.code })
             // Compressed by the worker already: the compression plugin leaves an encoded answer alone.
             if (result.encoding) reply.header('content-encoding', result.encoding).header('vary', 'accept-encoding')

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildGateway } from '../app.js'
 import { issueToken } from '../auth/tokens.js'
 import { Codes } from '../domain/errors.js'
+import { ReadPool } from './readPool.js'
 
 const NOW = new Date(2025, 9, 29, 12, 0, 0).getTime()
 const P = 'canteen-service/deliveryPickup/'
@@ -62,6 +63,12 @@ describe('read workers', () => {
     const fromWorker = await caller(pooled)(path, data, token)
     expect(fromWorker.code).toBe(code)
     expect(fromWorker).toEqual(await caller(inline)(path, data, token))
+  })
+
+  it('should leave the calls to the caller once its workers have stopped', async () => {
+    const pool = await ReadPool.open(pooled.gateway.config, 1)
+    await pool.close()
+    expect(pool.run({ path: P + 'queryCanteenListById', data: paged({ status: 2 }), tokenHash: '', now: NOW, ip: '127.0.0.1' })).toBeNull()
   })
 
   it('should see a write the moment it is answered', async () => {

@@ -55,6 +55,10 @@ class ReadWorker {
     return this.waiting.size
   }
 
+  get alive(): boolean {
+    return this.stopped === null
+  }
+
   run(call: ReadCall): Promise<ReadResult> {
     if (this.stopped) return Promise.resolve({ error: { message: this.stopped } })
     const id = ++this.lastId
@@ -90,11 +94,15 @@ export class ReadPool {
     return pool
   }
 
-  /** Runs the call on the least busy worker. */
-  run(call: ReadCall): Promise<ReadResult> {
-    let best = this.workers[0]
-    for (const w of this.workers) if (w.load < best.load) best = w
-    return best.run(call)
+  /**
+   * Runs the call on the least busy worker that still runs; null when none does, and
+   * the caller answers it itself. A stopped worker, having nothing waiting, would
+   * otherwise look the least busy and take every call.
+   */
+  run(call: ReadCall): Promise<ReadResult> | null {
+    let best: ReadWorker | undefined
+    for (const w of this.workers) if (w.alive && (!best || w.load < best.load)) best = w
+    return best ? best.run(call) : null
   }
 
   async close(): Promise<void> {
