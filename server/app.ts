@@ -39,7 +39,6 @@ declare module 'fastify' {
   }
 }
 
-export { COMPRESS_THRESHOLD_BYTES } from './http/encoding.js'
 const SERVICE_PATH = /^\/[a-z-]+-service\//
 /** Request fields that hold a secret or a person's identity number. */
 const SECRET_FIELDS = ['password', 'smsCode', 'idNumber', 'accessToken', 'refreshToken']

@@ -1,7 +1,7 @@
 import { request } from 'node:http'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { COMPRESS_THRESHOLD_BYTES } from './app.js'
+import { COMPRESS_THRESHOLD_BYTES } from './http/encoding.js'
 import { openTestGateway, type TestGateway } from './testing/gateway.js'
 
 /** A service call over HTTP with the given Accept-Encoding, answering the bytes as sent. */

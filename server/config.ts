@@ -26,7 +26,7 @@ export interface GatewayConfig {
   hashesInFlight: number
   /** upload-sized request bodies read or handled at once */
   uploadsInFlight: number
-  /** worker threads answering the read-only calls (lists, counts) from a file database; 0 for none */
+  /** worker threads answering the paged lists from a file database; 0 for none */
   readWorkers: number
   /** how long a request may take to arrive, matching the app's time-out */
   requestTimeoutMs: number
