@@ -71,9 +71,12 @@ describe('work tabs', () => {
     })
     const w = asRole(1)
     await vi.waitFor(() => expect(w.findAll('[data-test="home-tab-badge"]').map((b) => b.text())).toEqual(['12', '8']))
+    // The first tab's list asks again when it loads its first page.
+    await flushPromises()
+    const before = countQueries().length
     server.current!.answer('queryCanteenOrderCountByKey', { code: 500, message: '服务器异常' })
     emit('refershTabCount', { orderStatus: 77 })
-    await vi.waitFor(() => expect(countQueries()).toHaveLength(2))
+    await vi.waitFor(() => expect(countQueries()).toHaveLength(before + 1))
     await flushPromises()
     expect(w.findAll('[data-test="home-tab-badge"]').map((b) => b.text())).toEqual(['12', '8'])
   })

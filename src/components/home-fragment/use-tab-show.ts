@@ -10,6 +10,8 @@ export interface TabShowOptions {
   tabIndex: () => number
   /** the tab is shown for the first time (after the next render and the delay) */
   onFirstShow: () => void
+  /** the tab is shown for the first time, at once: what the list will ask for can start here */
+  onFirstSeen?: () => void
   /** the tab is shown again later */
   onShowAgain: () => void
 }
@@ -31,6 +33,7 @@ export function useTabShow(options: TabShowOptions): void {
         return
       }
       seen = true
+      options.onFirstSeen?.()
       void nextTick(() => {
         timer = setTimeout(options.onFirstShow, FIRST_SHOW_DELAY_MS)
       })

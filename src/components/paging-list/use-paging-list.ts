@@ -18,9 +18,12 @@ export type PageLoadResult<T> =
 /** Fetches one page; pages are numbered from 1. Must not reject (a rejection counts as a failure). */
 export type PageLoader<T> = (pageNum: number, pageSize: number) => Promise<PageLoadResult<T>>
 
+/** Records a page holds unless a list says otherwise. */
+export const DEFAULT_PAGE_SIZE = 20
+
 export interface PagingListOptions<T> {
   loader: () => PageLoader<T>
-  /** @default 20 */
+  /** @default DEFAULT_PAGE_SIZE */
   pageSize?: number
 }
 
@@ -60,7 +63,7 @@ export function usePagingList<T>(options: PagingListOptions<T>): PagingListState
   const errorMessage = ref('')
   const loadedOnce = ref(false)
 
-  const paging = createPaging({ size: options.pageSize ?? 20, start: 0, both: true, onUp: (p) => void load(p) })
+  const paging = createPaging({ size: options.pageSize ?? DEFAULT_PAGE_SIZE, start: 0, both: true, onUp: (p) => void load(p) })
 
   let firstRows = getCurrentInstance() ? inject(FIRST_ROWS, undefined) : undefined
   function firstPageDone(): void {

@@ -57,6 +57,43 @@ describe('canteen list', () => {
     ])
   })
 
+  it('asks for the first page beside the groups, not after their answer', async () => {
+    server.current!.answer('getCanteenGroupByLoginDeliveryId', { code: 0, data: [{ id: 7, name: '一食堂' }] })
+    server.current!.answer('queryCanteenListByDelivery', { code: 0, data: { records: [canteen(1, 2)], total: 1 } })
+    server.current!.hold()
+    const w = await shown(2)
+    // Both are on the wire while neither has been answered.
+    await vi.waitFor(() => expect(server.current!.endpoints()).toEqual(expect.arrayContaining(['getCanteenGroupByLoginDeliveryId', 'queryCanteenListByDelivery'])))
+    expect(canteenQueries()).toEqual([{ count: true, pageNum: 1, pageSize: 20, query: { status: 2 } }])
+    server.current!.release()
+    await flushPromises()
+    await vi.waitFor(() => expect(w.findAll('[data-test="shop-item"]')).toHaveLength(1))
+    expect(w.findAll('[data-test="shop-group"]').map((c) => c.text())).toEqual(['全部', '一食堂'])
+  })
+
+  it('asks for its first page when its tab is first shown, before the list exists, and asks once', async () => {
+    server.current!.answer('queryCanteenListByDelivery', { code: 0, data: { records: [canteen(1, 2)], total: 1 } })
+    const w = mount(ShopGroupList, { props: { orderStatus: 2 }, attachTo: document.body })
+    mounted.push(w)
+    await flushPromises()
+    expect(w.find('.paging-list').exists()).toBe(false)
+    expect(canteenQueries()).toHaveLength(1)
+    await vi.waitFor(() => expect(w.findAll('[data-test="shop-item"]')).toHaveLength(1))
+    expect(canteenQueries()).toHaveLength(1)
+  })
+
+  it('drops the early page when a chip is chosen before the list exists', async () => {
+    server.current!.answer('getCanteenGroupByLoginDeliveryId', { code: 0, data: [{ id: 7, name: '一食堂' }, { id: 9, name: '二食堂' }] })
+    const w = mount(ShopGroupList, { props: { orderStatus: 2 }, attachTo: document.body })
+    mounted.push(w)
+    await flushPromises()
+    expect(w.find('.paging-list').exists()).toBe(false)
+    await w.findAll('[data-test="shop-group"]')[2].trigger('click')
+    server.current!.answer('queryCanteenListByDelivery', { code: 0, data: { records: [canteen(9, 1)], total: 1 } })
+    await vi.waitFor(() => expect(w.findAll('[data-test="shop-item"]')).toHaveLength(1))
+    expect(canteenQueries().at(-1)).toEqual({ count: true, pageNum: 1, pageSize: 20, query: { status: 2, groupId: 9 } })
+  })
+
   it('keeps no chips after a failed group request and asks again with the next first page', async () => {
     server.current!.answer('getCanteenGroupByLoginDeliveryId', { code: 500, message: '服务繁忙' })
     const w = await shown(1)
