@@ -28,7 +28,8 @@ export default defineConfig({
   envPrefix: ['VITE_', 'KELSA_'],
   plugins: [
     vantIconFont(),
-    vue(),
+    // No page or component uses the Options API (data, methods, mixins): its support stays out of the build.
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     preloadFirstScreens(FIRST_SCREENS),
     VitePWA({

@@ -53,7 +53,7 @@ describe('behaviour of every page', () => {
       { entry: 'pages/tab', pages: [def('pages/tab', page(calls, 'tab', 'remindVoiceTips')), def('pages/home', page(calls, 'home', 'tips'))] },
       { history: false },
     )
-    const view = mount(PageHostView, { props: { host }, attachTo: document.body, global: { mixins: [pageBehaviour] } })
+    const view = mount(PageHostView, { props: { host }, attachTo: document.body, global: { plugins: [pageBehaviour] } })
     await host.start()
     return { host, view }
   }

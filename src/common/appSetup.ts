@@ -1,12 +1,11 @@
 // The pieces of the start-up sequence that main.ts runs in order: the
 // behaviour of every page, the helper objects on every page, the expiring
 // cache, the permission explanations and the launch lifecycle.
-import { getCurrentInstance, type App, type ComponentOptions } from 'vue'
+import type { App, Plugin } from 'vue'
 import { Config, type AppConfig } from '@/config'
 import { Apis } from '@/api'
 import { onAppVisibilityChange } from '@/platform/device'
-import { onShow } from '@/platform/pageHost'
-import { injectPageTarget } from '@/platform/page-host/hooks'
+import { EVERY_PAGE_SHOW } from '@/platform/pageHost'
 import { PERMISSION_OPS, registerPermissionExplanation } from '@/platform/permission'
 import { addPushListener } from '@/platform/push'
 import { afterFirstScreen } from '@/platform/deferred'
@@ -41,25 +40,22 @@ interface RemindVoiceTips {
 }
 
 /**
- * Installed once for every component; it acts only on a page's own root
- * component. Each time the page is shown, a remind-voice tips component held
- * under the reference `remindVoiceTips` re-checks whether to show itself.
+ * The behaviour of every page: each time a page is shown, a remind-voice tips
+ * component held by the page's root under the reference `remindVoiceTips`
+ * re-checks whether to show itself; and every template can format a date-time.
  */
-export const pageBehaviour: ComponentOptions = {
-  created() {
-    const instance = getCurrentInstance()
-    const entry = injectPageTarget() as { component?: unknown } | null
-    if (!instance || !entry || entry.component !== instance.type) return
-    onShow(() => {
-      const tips = instance.refs.remindVoiceTips as RemindVoiceTips | null | undefined
+export const pageBehaviour: Plugin = {
+  install(app) {
+    app.config.globalProperties.formatDate = formatDate
+    app.provide(EVERY_PAGE_SHOW, (page) => {
+      const tips = page.$refs.remindVoiceTips as RemindVoiceTips | null | undefined
       tips?.showRemindVoiceTips?.()
     })
   },
-  methods: { formatDate },
 }
 
 export function installPageBehaviour(app: App): void {
-  app.mixin(pageBehaviour)
+  app.use(pageBehaviour)
 }
 
 export function installHelpers(app: App): void {

@@ -23,6 +23,7 @@ export {
   onNavigationBarButtonTap,
   onPullDownRefresh,
   onTabItemTap,
+  EVERY_PAGE_SHOW,
 } from './page-host/hooks'
 export { addBackInterceptor } from './page-host/active'
 export { parsePageUrl, parseQuery } from './page-host/query'

@@ -19,6 +19,8 @@ export async function settle(): Promise<void> {
  */
 export async function showFirstScreen(): Promise<void> {
   loadAfterFirstPage()
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 1)))
+  // What waits runs after the paint, each in a task queued by a task queued then: two
+  // timers after the frame come after all of them, however late the machine is.
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => setTimeout(resolve, 0), 0)))
   await settle()
 }

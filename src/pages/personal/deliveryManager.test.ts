@@ -68,7 +68,7 @@ async function open(stored: UserInfo = staff(), fresh: unknown = { code: 0, data
     },
     { history: false },
   )
-  wrapper = mount(PageHostView, { props: { host }, global: { components: GLOBAL_COMPONENTS, mixins: [pageBehaviour] }, attachTo: document.body })
+  wrapper = mount(PageHostView, { props: { host }, global: { components: GLOBAL_COMPONENTS, plugins: [pageBehaviour] }, attachTo: document.body })
   await host.start()
   await settle()
 }

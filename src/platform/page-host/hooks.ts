@@ -1,4 +1,4 @@
-import { getCurrentInstance, handleError, inject, onUnmounted, type ComponentInternalInstance, type InjectionKey } from 'vue'
+import { getCurrentInstance, handleError, inject, onUnmounted, type ComponentInternalInstance, type ComponentPublicInstance, type InjectionKey } from 'vue'
 import type { BackPressEvent, NavigationBarButton, TabItem } from './types'
 
 /** The signature of each page hook; the keys are the hook names the host dispatches. */
@@ -32,6 +32,13 @@ export interface HookTarget {
 }
 
 export const PAGE_ENTRY_KEY: InjectionKey<HookTarget> = Symbol('kelsa-page-entry')
+
+/**
+ * Provided by the app (app.provide): runs each time any page is shown, with that
+ * page's root component, before the page's own show hooks. It is how an app gives
+ * every page a behaviour without every page asking for it.
+ */
+export const EVERY_PAGE_SHOW: InjectionKey<(page: ComponentPublicInstance) => void> = Symbol('kelsa-every-page-show')
 
 // Vue's "component event handler" error type: hook errors reach app.config.errorHandler.
 const HANDLER_ERROR = 6 as Parameters<typeof handleError>[2]
