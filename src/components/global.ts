@@ -1,6 +1,5 @@
 import { defineAsyncComponent, type App, type Component } from 'vue'
 import PageFrame from './page-frame/PageFrame.vue'
-import NavBar from './nav-bar/NavBar.vue'
 
 // Apart from the barrel (index.ts) so that start-up takes these views only, not the
 // heavier ones a later page imports (the barcode view draws with a large library).
@@ -26,7 +25,8 @@ export function loadedLater(load: () => Promise<{ default: Component }>): Compon
 /** The components every page may use without importing them, by their tag names. */
 export const GLOBAL_COMPONENTS = {
   'page-frame': PageFrame,
-  'nav-bar': NavBar,
+  // Of the first screens only home draws it, and home imports it itself.
+  'nav-bar': loadedLater(() => import('./nav-bar/NavBar.vue')),
   'price-label': loadedLater(() => import('./price-label/PriceLabel.vue')),
   hairline: loadedLater(() => import('./hairline/Hairline.vue')),
   'pull-scroll': loadedLater(() => import('./pull-scroll/PullScroll.vue')),
@@ -44,4 +44,4 @@ export function preloadGlobalComponents(): void {
   for (const load of later) load().catch(() => undefined)
 }
 
-export { PageFrame, NavBar }
+export { PageFrame }

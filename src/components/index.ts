@@ -1,4 +1,5 @@
-export { GLOBAL_COMPONENTS, registerGlobalComponents, PageFrame, NavBar } from './global'
+export { GLOBAL_COMPONENTS, registerGlobalComponents, PageFrame } from './global'
+export { default as NavBar } from './nav-bar/NavBar.vue'
 export { default as PriceLabel } from './price-label/PriceLabel.vue'
 export { default as Hairline } from './hairline/Hairline.vue'
 export { default as PullScroll } from './pull-scroll/PullScroll.vue'
