@@ -11,6 +11,9 @@ interface ChunkingContext {
   getModuleInfo: GetModuleInfo
 }
 
+/** A library's module that only brings styles in (Vant's per-component `style/index.mjs`, a stylesheet). */
+const LIBRARY_STYLE = /\/style\/index\.m?js$|\.css$/
+
 /** Every module `roots` import, statically, directly or not (the roots included). */
 function staticallyReached(getModuleInfo: GetModuleInfo, roots: string[]): Set<string> {
   const seen = new Set<string>()
@@ -38,11 +41,13 @@ function firstScreenChunkOf(entry: string, screens: Record<string, string[]>) {
         for (const m of staticallyReached(getModuleInfo, roots)) reachedBy.set(m, [...(reachedBy.get(m) ?? []), name])
       }
       chunkOf = new Map()
-      // Only the app's own modules are named: the libraries follow the modules that use
-      // them. Named by reach, a library's index would bring every part it lists along,
-      // what only later pages use included.
+      // The app's own modules are named, and the libraries' style imports: the libraries'
+      // code follows the modules that use it. Named by reach, a library's index would
+      // bring every part it lists along, what only later pages use included; a style
+      // import lists nothing but styles, and left to follow it lands in one screen's
+      // chunk, which the other screen then fetches for it.
       for (const [m, names] of reachedBy) {
-        if (!m.includes('/node_modules/')) chunkOf.set(m, names.length === 1 && !fromEntry.has(m) ? `first-${names[0]}` : 'first-screen')
+        if (!m.includes('/node_modules/') || LIBRARY_STYLE.test(m)) chunkOf.set(m, names.length === 1 && !fromEntry.has(m) ? `first-${names[0]}` : 'first-screen')
       }
       builds.set(ctx, chunkOf)
     }
