@@ -56,7 +56,8 @@ describe('work tabs', () => {
     await flushPromises()
     expect(update.check).not.toHaveBeenCalled()
     await show()
-    expect(update.check).toHaveBeenCalledTimes(1)
+    // The first tab's list, when the stored staff record gives one, holds the first screen until its rows are in.
+    await vi.waitFor(() => expect(update.check).toHaveBeenCalledTimes(1))
     expect(update.check).toHaveBeenCalledWith()
   })
 

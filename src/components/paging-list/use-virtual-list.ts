@@ -183,10 +183,11 @@ export function useVirtualList<T>(options: VirtualListOptions<T>) {
     () => options.scrollEl.value,
     (el, old) => {
       if (old) observer.value?.unobserve(old)
-      if (el) {
-        observer.value?.observe(el)
-        readViewport()
-      }
+      if (!el) return
+      // The observer reports the view's size after the browser's layout, before the paint;
+      // read now, it would force a layout of the page in the middle of its mount.
+      if (observer.value) observer.value.observe(el)
+      else readViewport()
     },
   )
   watch(
