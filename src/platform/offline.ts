@@ -2,15 +2,21 @@
 // opens with the network gone. A new build is used from the next start on, whole:
 // a page never runs half on the old build and half on the new one.
 
+import { afterFirstScreen } from './deferred'
+
 export interface OfflineOptions {
   /** A new build has been fetched and will be used from the next start. */
   onUpdateReady: () => void
 }
 
-/** Registers the worker once the page has loaded (production builds, secure origins). */
+/**
+ * Registers the worker once the page has loaded and its first screen is shown
+ * (production builds, secure origins): installing, it fetches the whole app, which on
+ * a slow network would hold up the first screen's own requests.
+ */
 export function startOffline({ onUpdateReady }: OfflineOptions): void {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
-  const register = () => void registerWorker(navigator.serviceWorker, onUpdateReady)
+  const register = () => afterFirstScreen(() => void registerWorker(navigator.serviceWorker, onUpdateReady))
   if (document.readyState === 'complete') register()
   else window.addEventListener('load', register, { once: true })
 }
