@@ -139,28 +139,47 @@ async function coldStart(context: BrowserContext, url: string, root: string, con
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 const browser = await launchBrowser()
-async function measure(url: string, root: string, condition: string, slow: boolean, storage?: Record<string, string>): Promise<Start> {
-  const runs: Start[] = []
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
-    // A first visit, as a phone that never opened the app (no cache, no worker).
-    runs.push(await coldStart(context, url, root, condition, slow, storage))
+/** One start in a fresh browser context, as a phone that never opened the app (no cache, no worker). */
+async function once(url: string, root: string, condition: string, slow: boolean, storage?: Record<string, string>): Promise<Start> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+  try {
+    return await coldStart(context, url, root, condition, slow, storage)
+  } finally {
     await context.close()
   }
-  return { ms: median(runs.map((r) => r.ms)), gzip: median(runs.map((r) => r.gzip)), wire: median(runs.map((r) => r.wire)), files: median(runs.map((r) => r.files)) }
+}
+const medianOf = (runs: Start[]): Start => ({
+  ms: median(runs.map((r) => r.ms)),
+  gzip: median(runs.map((r) => r.gzip)),
+  wire: median(runs.map((r) => r.wire)),
+  files: median(runs.map((r) => r.files)),
+})
+/**
+ * The floor, the fresh start and the stored-token start in turn, `RUNS` rounds: the
+ * machine's pace drifts over a run by a fifth and more, and measured one after the
+ * other the three would each see another part of it.
+ */
+async function measureAll(slow: boolean) {
+  const floorRuns: Start[] = []
+  const freshRuns: Start[] = []
+  const storedRuns: Start[] = []
+  for (let i = 0; i < RUNS; i++) {
+    floorRuns.push(await once(floor.url, floor.distDir, CONDITIONS.floor, slow))
+    freshRuns.push(await once(ours.url, ours.distDir, CONDITIONS.login, slow))
+    storedRuns.push(await once(ours.url, ours.distDir, CONDITIONS.home, slow, storedLogin))
+  }
+  return { f: medianOf(floorRuns), fresh: medianOf(freshRuns), stored: medianOf(storedRuns) }
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const row = (label: string, a: number, b: number, fmt: (n: number) => string) =>
   console.log(`${label.padEnd(40)} ${fmt(a).padStart(10)} ${fmt(b).padStart(10)} ${(a / b).toFixed(2).padStart(7)}`)
 try {
-  console.log(`cold starts: median of ${RUNS}, CPU ${CPU_SLOWDOWN}x slower, 375x812; slow network = 400 ms round trip, 400 kbit/s`)
+  console.log(`cold starts: median of ${RUNS} rounds (floor, fresh, stored token in turn), CPU ${CPU_SLOWDOWN}x slower, 375x812; slow network = 400 ms round trip, 400 kbit/s`)
   console.log(`${''.padEnd(40)} ${'ours'.padStart(10)} ${'floor'.padStart(10)} ${'ratio'.padStart(7)}`)
   for (const slow of [false, true]) {
     const net = slow ? 'slow network' : 'loopback'
-    const f = await measure(floor.url, floor.distDir, CONDITIONS.floor, slow)
-    const fresh = await measure(ours.url, ours.distDir, CONDITIONS.login, slow)
-    const stored = await measure(ours.url, ours.distDir, CONDITIONS.home, slow, storedLogin)
+    const { f, fresh, stored } = await measureAll(slow)
     if (!slow) {
       row('first load, gzip (fresh, to login)', fresh.gzip, f.gzip, kb)
       row('first load, gzip (stored token, to home)', stored.gzip, f.gzip, kb)
