@@ -88,8 +88,13 @@ describe('a scanned code that cannot be read', () => {
     await shown.waitFor({ state: 'visible' })
     expect(await shown.textContent()).toBe(`扫码失败：${code}`)
     const shownToast = page.locator('.van-toast:visible')
-    // Measured once its entry transition has run: the toast's size is animated.
-    await shownToast.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+    // Measured once its entry transition has run: the toast's size is animated, and a
+    // transition cut short (a font arriving restyles it) is followed by the next one.
+    await shownToast.evaluate(async (el) => {
+      for (let round = 0; round < 10 && el.getAnimations().length; round++) {
+        await Promise.all(el.getAnimations().map((a) => a.finished.catch(() => undefined)))
+      }
+    })
     const box = await shownToast.boundingBox()
     expect(box).not.toBeNull()
     expect(box!.x).toBeGreaterThanOrEqual(0)
