@@ -6,11 +6,14 @@ import type { GatewayConfig } from '../config.js'
 import { ApiError } from '../domain/errors.js'
 import { serviceRoutes } from '../routes/services.js'
 import { answerBytes, answerOf, refusal, type Answer } from './answer.js'
-import { encodeAnswer } from './encoding.js'
+import { encodeAnswer, type Encoding } from './encoding.js'
 import type { Ctx } from './route.js'
 import type { ReadCall, ReadResult } from './readPool.js'
 
 const port = parentPort!
+
+/** An answer as it travels back: its code and its bytes, compressed for what the client accepts. */
+const encoded = (answer: Answer, encoding: Encoding | undefined): ReadResult => ({ code: answer.code, ...encodeAnswer(answerBytes(answer), encoding) })
 try {
   const config = workerData as GatewayConfig
   const db = new Database(config.dbFile, { readonly: true, fileMustExist: true })
@@ -25,12 +28,10 @@ try {
       const run = runs.get(call.path)
       if (!run) throw new Error(`not a read-only call: ${call.path}`)
       const answer = run({ db, staff: null, data: call.data, now: call.now, ip: call.ip }, call.tokenHash)
-      result = { code: answer.code, ...encodeAnswer(answerBytes(answer), call.encoding) }
+      result = encoded(answer, call.encoding)
     } catch (err) {
-      if (err instanceof ApiError) {
-        const answer = refusal(err.code, err.message, err.data)
-        result = { code: answer.code, ...encodeAnswer(answerBytes(answer), call.encoding) }
-      } else {
+      if (err instanceof ApiError) result = encoded(refusal(err.code, err.message, err.data), call.encoding)
+      else {
         const e = err as { message?: string; code?: unknown }
         result = { error: { message: String(e.message ?? err), ...(typeof e.code === 'string' ? { code: e.code } : {}) } }
       }
