@@ -45,7 +45,20 @@ const base = await new Promise<string>((resolve, reject) => {
 const { port } = new URL(base)
 const agent = new http.Agent({ keepAlive: true, maxSockets: 256 })
 
-function post(path: string, data: unknown, token = ''): Promise<{ code: number; data: string | null; bytes: number; wire: number }> {
+/** An answer as it arrived: its bytes on the wire and their encoding, decoded only when asked. */
+interface Arrived {
+  sent: Buffer
+  encoding: string | undefined
+}
+
+function decode({ sent, encoding }: Arrived): { code: number; data: string | null; bytes: number; wire: number } {
+  const text = (encoding === 'br' ? brotliDecompressSync(sent) : encoding === 'gzip' ? gunzipSync(sent) : sent).toString('utf8')
+  const answer = JSON.parse(text) as { code: number; data: string | null }
+  return { ...answer, bytes: text.length, wire: sent.length }
+}
+
+/** Resolves when the answer's last byte has arrived, before any decoding. */
+function send(path: string, data: unknown, token = ''): Promise<Arrived> {
   const body = JSON.stringify({ reqTime: Date.now(), sign: 'MD5', data })
   return new Promise((resolve, reject) => {
     const req = http.request(
@@ -68,23 +81,15 @@ function post(path: string, data: unknown, token = ''): Promise<{ code: number; 
       (res) => {
         const chunks: Buffer[] = []
         res.on('data', (c: Buffer) => chunks.push(c))
-        res.on('end', () => {
-          const sent = Buffer.concat(chunks)
-          const encoding = res.headers['content-encoding']
-          try {
-            const text = (encoding === 'br' ? brotliDecompressSync(sent) : encoding === 'gzip' ? gunzipSync(sent) : sent).toString('utf8')
-            const answer = JSON.parse(text) as { code: number; data: string | null }
-            resolve({ ...answer, bytes: text.length, wire: sent.length })
-          } catch (err) {
-            reject(err)
-          }
-        })
+        res.on('end', () => resolve({ sent: Buffer.concat(chunks), encoding: res.headers['content-encoding'] }))
       },
     )
     req.on('error', reject)
     req.end(body)
   })
 }
+
+const post = async (path: string, data: unknown, token = '') => decode(await send(path, data, token))
 
 async function signIn(phone: string): Promise<string> {
   const a = await post('user-service/login/openApi/signInWithPhone', { phone, password: '123456' })
@@ -103,9 +108,10 @@ function gatewayCpuMs(): number {
 }
 
 /** Sends `RATE` requests a second for `SECONDS` and answers the latency figures. */
-async function atRate(make: () => Promise<{ code: number }>) {
+async function atRate(make: () => Promise<Arrived>) {
   const total = RATE * SECONDS
   const latencies: number[] = []
+  const answers: Arrived[] = []
   let failed = 0
   const pending: Promise<void>[] = []
   const start = performance.now()
@@ -121,7 +127,7 @@ async function atRate(make: () => Promise<{ code: number }>) {
           make().then(
             (a) => {
               latencies.push(performance.now() - t)
-              if (a.code !== 0) failed++
+              answers.push(a)
             },
             () => void failed++,
           ),
@@ -134,9 +140,12 @@ async function atRate(make: () => Promise<{ code: number }>) {
   })
   await Promise.all(pending)
   const seconds = (performance.now() - start) / 1000
+  const cpu = (gatewayCpuMs() - cpuBefore) / total
+  // Checked once the run is over: decoding on the way would hold up the answers behind.
+  for (const a of answers) if (decode(a).code !== 0) failed++
   const sorted = latencies.sort((a, b) => a - b)
   const q = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN
-  return { rate: total / seconds, cpu: (gatewayCpuMs() - cpuBefore) / total, p50: q(0.5), p99: q(0.99), max: sorted[sorted.length - 1] ?? NaN, failed }
+  return { rate: total / seconds, cpu, p50: q(0.5), p99: q(0.99), max: sorted[sorted.length - 1] ?? NaN, failed }
 }
 
 try {
@@ -172,7 +181,7 @@ try {
     if (sample.code !== 0) throw new Error(`${name}: answer code ${sample.code}`)
     // Warm up the statements and the connections first.
     for (let i = 0; i < 200; i++) await post(path, data, token)
-    const f = await atRate(() => post(path, data, token))
+    const f = await atRate(() => send(path, data, token))
     console.log(
       `${name.padEnd(46)} ${`${(sample.bytes / 1024).toFixed(1)}KB`.padStart(8)} ${`${(sample.wire / 1024).toFixed(1)}KB`.padStart(7)} ${f.rate.toFixed(0).padStart(7)} ${f.p50.toFixed(2).padStart(7)} ${f.p99.toFixed(2).padStart(7)} ${f.max.toFixed(1).padStart(7)} ${f.cpu.toFixed(2).padStart(7)} ${f.failed}`,
     )
