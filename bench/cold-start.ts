@@ -66,7 +66,7 @@ const userAnswer = (await (
   })
 ).json()) as { code: number; data: string }
 if (userAnswer.code !== 0) throw new Error('no staff record for the stored-token start')
-const storedLogin = {
+const storedLogin: Record<string, string> = {
   _SysToken: JSON.stringify(JSON.stringify({ accessToken: token, refreshToken: '' })),
   _UserInfo: JSON.stringify({ data: userAnswer.data, timeout: 0, createTime: Date.now() }),
 }
@@ -148,6 +148,25 @@ async function once(url: string, root: string, condition: string, slow: boolean,
     await context.close()
   }
 }
+/**
+ * A phone that opened the app before keeps what its last start stored besides the login:
+ * the first page home's list asked for, sent at the next start before the code arrives.
+ * One start, not measured, stores it.
+ */
+async function storedByAStart(): Promise<Record<string, string>> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, locale: 'zh-CN', serviceWorkers: 'block' })
+  try {
+    const page = await context.newPage()
+    await page.addInitScript({ content: `for (const [k, v] of Object.entries(${JSON.stringify(storedLogin)})) localStorage.setItem(k, v);` })
+    await page.goto(ours.url)
+    await page.waitForFunction(CONDITIONS.home, undefined, { timeout: 60_000 })
+    const kept = (await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))) as Record<string, string>
+    if (!kept._StartRequest) throw new Error('the start stored no start request')
+    return { ...storedLogin, _StartRequest: kept._StartRequest }
+  } finally {
+    await context.close()
+  }
+}
 const medianOf = (runs: Start[]): Start => ({
   ms: median(runs.map((r) => r.ms)),
   gzip: median(runs.map((r) => r.gzip)),
@@ -166,7 +185,7 @@ async function measureAll(slow: boolean) {
   for (let i = 0; i < RUNS; i++) {
     floorRuns.push(await once(floor.url, floor.distDir, CONDITIONS.floor, slow))
     freshRuns.push(await once(ours.url, ours.distDir, CONDITIONS.login, slow))
-    storedRuns.push(await once(ours.url, ours.distDir, CONDITIONS.home, slow, storedLogin))
+    storedRuns.push(await once(ours.url, ours.distDir, CONDITIONS.home, slow, stored))
   }
   return { f: medianOf(floorRuns), fresh: medianOf(freshRuns), stored: medianOf(storedRuns) }
 }
@@ -174,6 +193,7 @@ async function measureAll(slow: boolean) {
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const row = (label: string, a: number, b: number, fmt: (n: number) => string) =>
   console.log(`${label.padEnd(40)} ${fmt(a).padStart(10)} ${fmt(b).padStart(10)} ${(a / b).toFixed(2).padStart(7)}`)
+const stored = await storedByAStart()
 try {
   console.log(`cold starts: median of ${RUNS} rounds (floor, fresh, stored token in turn), CPU ${CPU_SLOWDOWN}x slower, 375x812; slow network = 400 ms round trip, 400 kbit/s`)
   console.log(`${''.padEnd(40)} ${'ours'.padStart(10)} ${'floor'.padStart(10)} ${'ratio'.padStart(7)}`)

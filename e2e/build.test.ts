@@ -158,4 +158,45 @@ describe('the built app', () => {
       await browser.close()
     }
   })
+  // A start with a stored login remembers the first page its list asked for; the next
+  // start sends it from index.html while the app's code is still on its way (held back
+  // here, as on a slow network), and the app takes that answer instead of asking again.
+  it('asks for the first page of the next start with a stored login before the code arrives, and once', async () => {
+    const browser = await launchBrowser()
+    try {
+      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+      const accessToken = gw.tokenFor(1)
+      const record = await gw.call('canteen-service/delivery/getWithUser', {}, { token: accessToken })
+      await context.addInitScript({
+        content: `if (!localStorage.getItem('_SysToken')) {
+          localStorage.setItem('_SysToken', ${JSON.stringify(JSON.stringify(JSON.stringify({ accessToken, refreshToken: '' })))});
+          localStorage.setItem('_UserInfo', ${JSON.stringify(JSON.stringify({ data: JSON.stringify(record.data), timeout: 0, createTime: Date.now() }))}) }`,
+      })
+      const first = await context.newPage()
+      await first.goto(gw.url + '/')
+      await first.locator('[data-test="shop-item"]').first().waitFor()
+      await first.close()
+
+      const page = await context.newPage()
+      await page.route('**/assets/*.js', async (route) => {
+        await new Promise((r) => setTimeout(r, 700))
+        await route.continue()
+      })
+      const asked: number[] = []
+      let codeAt = Infinity
+      page.on('request', (r) => {
+        if (r.url().includes('/queryCanteenListByDelivery')) asked.push(Date.now())
+      })
+      page.on('response', (r) => {
+        if (/\/assets\/[^/]+\.js$/.test(r.url())) codeAt = Math.min(codeAt, Date.now())
+      })
+      await page.goto(gw.url + '/')
+      await page.locator('[data-test="shop-item"]').first().waitFor()
+      await page.waitForTimeout(500)
+      expect(asked).toHaveLength(1)
+      expect(asked[0]).toBeLessThan(codeAt)
+    } finally {
+      await browser.close()
+    }
+  })
 })

@@ -2,6 +2,7 @@
 // the token go through the one expiring cache, written to never expire.
 import type { TokenRecord, UserInfo } from '@/api/types'
 import { storageGet, storageSet } from '@/platform/storage'
+import { forgetStartRequest } from '@/platform/start-request'
 import { ExpiringCache } from './ExpiringCache'
 import { isNull, isRecord, parseJson } from './utils/values'
 
@@ -44,9 +45,13 @@ export const defaultOrderConfirmNotice = (): OrderConfirmNotice => ({ confirmTyp
 
 const cache = new ExpiringCache(STARTUP_CACHE_TIMEOUT)
 
-/** The token record is JSON text written straight to storage, beside the cache. */
+/**
+ * The token record is JSON text written straight to storage, beside the cache. A new
+ * login (or none) forgets the start request of the last one: it may open another list.
+ */
 export function SetToken(token: TokenRecord | null): void {
   storageSet(CacheKeys.SysToken, JSON.stringify(token ?? null))
+  forgetStartRequest()
 }
 
 /**

@@ -2,7 +2,7 @@
 // The request client against a real HTTP server, over real sockets.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installMemoryStorage } from './testing/memoryStorage'
 
 const ui = vi.hoisted(() => ({
@@ -33,6 +33,9 @@ const { request, post, get, ApiResult, UNREADABLE_ANSWER } = await import('./req
 const { CacheHelper } = await import('./CacheHelper')
 const { Store } = await import('./Store')
 const { needLogin } = await import('./busi/login')
+const { Config } = await import('@/config')
+const hint = await import('../../scripts/build/first-screen-hint')
+const { START_REQUEST_GLOBAL, START_REQUEST_KEY, START_REQUEST_FRESH_MS } = await import('@/platform/start-request')
 
 type Reply = { status: number; body?: unknown; raw?: string }
 
@@ -73,6 +76,8 @@ function handle(req: IncomingMessage, res: ServerResponse) {
     seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body })
     const path = (req.url ?? '').split('?')[0]
     if (path === '/slow') return // never answers
+    // Answers what it was sent, so that a test can tell which request an answer is of.
+    if (path === '/echo') return res.end(JSON.stringify({ code: 0, message: '成功', data: body }))
     const reply = replies[path] ?? { status: 404, raw: 'not found' }
     res.statusCode = reply.status
     res.setHeader('content-type', reply.raw !== undefined ? 'text/html' : 'application/json')
@@ -317,5 +322,88 @@ describe('login expiry', () => {
     expect(res.needReLogin).toBe(false)
     expect(expiredModals()).toHaveLength(0)
     expect(Store.state.AlreadyShowReLogin).toBe(false)
+  })
+})
+
+describe('the start request', () => {
+  // index.html's first script, as the next start runs it before any of the app.
+  function nextStart() {
+    vi.stubGlobal('window', globalThis)
+    vi.stubGlobal('document', { querySelectorAll: () => [] })
+    new Function(hint.FIRST_SCREEN_HINT)()
+  }
+  const firstPage = (status: number) => post('echo', { pageNum: 1, query: { status } }, { baseUrl: base, showLoading: false, startPage: true })
+  const arrived = async (n: number) => {
+    for (let i = 0; i < 100 && seen.length < n; i++) await sleep(10)
+    expect(seen).toHaveLength(n)
+  }
+
+  beforeEach(() => Store.commit('setToken', { accessToken: 'tok-s', refreshToken: '' }))
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+    delete (globalThis as Record<string, unknown>)[START_REQUEST_GLOBAL]
+  })
+
+  it('is read and left by index.html under the names the app uses', () => {
+    expect([hint.START_REQUEST_KEY, hint.START_REQUEST_GLOBAL]).toEqual([START_REQUEST_KEY, START_REQUEST_GLOBAL])
+  })
+
+  it('is sent by the next start before the app runs, and the app takes its answer instead of asking, once', async () => {
+    await firstPage(1)
+    // Only the first start page of a run is remembered.
+    await firstPage(2)
+    seen.length = 0
+    nextStart()
+    await arrived(1)
+    expect(seen[0]).toMatchObject({ method: 'POST', url: '/echo' })
+    expect(seen[0].headers).toMatchObject({ access_token: 'tok-s', app_key: Config.appKey, version: '2025102902', 'content-type': 'application/json' })
+    const sent = JSON.parse(seen[0].body)
+    expect(sent).toMatchObject({ sign: 'MD5', data: { pageNum: 1, query: { status: 1 } } })
+
+    const taken = await firstPage(1)
+    expect(seen).toHaveLength(1)
+    expect(taken.ok()).toBe(true)
+    expect(taken.data).toEqual(sent)
+    await firstPage(1)
+    expect(seen).toHaveLength(2)
+  })
+
+  it.each([
+    ['another request', () => firstPage(2)],
+    ['another login', () => (CacheHelper.SetToken({ accessToken: 'tok-other', refreshToken: '' }), firstPage(1))],
+    [
+      'an answer asked for too long ago',
+      () => {
+        const now = performance.now() + START_REQUEST_FRESH_MS + 1
+        vi.spyOn(performance, 'now').mockReturnValue(now)
+        return firstPage(1)
+      },
+    ],
+  ])('is not taken for %s: the app asks itself', async (_name, ask) => {
+    await firstPage(1)
+    seen.length = 0
+    nextStart()
+    await arrived(1)
+    const res = await ask()
+    expect(seen).toHaveLength(2)
+    expect(res.data).toEqual(JSON.parse(seen[1].body))
+  })
+
+  it('is forgotten at a logout and at a sign-in, and the new login remembers its own', async () => {
+    await firstPage(1)
+    Store.commit('setToken', null)
+    expect(localStorage.getItem(START_REQUEST_KEY)).toBeNull()
+    Store.commit('setToken', { accessToken: 'tok-s', refreshToken: '' })
+    seen.length = 0
+    nextStart()
+    await sleep(50)
+    expect(seen).toHaveLength(0)
+
+    await firstPage(3)
+    seen.length = 0
+    nextStart()
+    await arrived(1)
+    expect(JSON.parse(seen[0].body).data).toEqual({ pageNum: 1, query: { status: 3 } })
   })
 })

@@ -3,7 +3,8 @@
 // every answer, and every failure to get one, becomes an ApiResult value.
 import { Config } from '@/config'
 import { getAppBuildCode } from '@/platform/device'
-import { httpRequest, DEFAULT_TIMEOUT_MS, type HttpResult } from '@/platform/http'
+import { httpAnswer, httpRequest, DEFAULT_TIMEOUT_MS, type HttpResult } from '@/platform/http'
+import { rememberStartRequest, takeStartRequest, type StartRequest } from '@/platform/start-request'
 import { CacheHelper } from './CacheHelper'
 import { hideLoading, showAlert, showLoading, showToast } from './UIhelper'
 import { Store } from './Store'
@@ -35,6 +36,11 @@ export interface RequestOptions {
   header?: Record<string, string>
   /** ms; @default 60000 */
   timeout?: number
+  /**
+   * The first page of a list home can open with: the first such POST of a run is
+   * remembered, and the next start with a stored login sends it before the app has loaded.
+   */
+  startPage?: boolean
 }
 
 // A symbol, not a name: no field of a server's JSON body can collide with it.
@@ -143,18 +149,21 @@ async function send(options: RequestOptions): Promise<ApiResult> {
     access_token: token,
     version,
   }
+  const url = baseUrl + (options.url ?? '')
+  const method = options.method ?? 'GET'
+  const timeout = options.timeout ?? DEFAULT_TIMEOUT_MS
+  const dataType = options.dataType ?? 'json'
+  // The login header is left out: the next start sends it with the login it has then.
+  const described: StartRequest = { url, headers: { ...headers }, data: options.data }
+  delete described.headers.access_token
+  const posted = method.toUpperCase() === 'POST'
+  if (posted && options.startPage) rememberStartRequest(described)
+  const early = posted ? takeStartRequest(described, token) : null
   const envelope = { reqTime: Date.now(), sign: 'MD5', data: options.data }
   if (withLoading) showLoading(options.loadingTxt ?? DEFAULT_LOADING_TEXT, true)
   let res: HttpResult
   try {
-    res = await httpRequest({
-      url: baseUrl + (options.url ?? ''),
-      method: options.method ?? 'GET',
-      data: envelope,
-      headers,
-      timeout: options.timeout ?? DEFAULT_TIMEOUT_MS,
-      dataType: options.dataType ?? 'json',
-    })
+    res = early ? await httpAnswer(early, { timeout, dataType }) : await httpRequest({ url, method, data: envelope, headers, timeout, dataType })
   } finally {
     // Calls share one indicator: whichever finishes first hides it.
     if (withLoading) hideLoading()

@@ -56,6 +56,16 @@ function timeoutSignal(ms: number): { signal: AbortSignal; clear(): void } {
   return { signal: controller.signal, clear: () => clearTimeout(timer) }
 }
 
+/** A completed answer, whatever its status. */
+async function readAnswer(res: Response, dataType: string): Promise<HttpResult> {
+  const text = await res.text()
+  const headers: Record<string, string> = {}
+  res.headers.forEach((value, key) => {
+    headers[key] = value
+  })
+  return { completed: true, statusCode: res.status, data: parseBody(text, dataType), headers }
+}
+
 export async function httpRequest(opts: HttpOptions): Promise<HttpResult> {
   const method = (opts.method ?? 'GET').toUpperCase()
   const headers: Record<string, string> = { ...opts.headers }
@@ -73,16 +83,29 @@ export async function httpRequest(opts: HttpOptions): Promise<HttpResult> {
   }
   const deadline = timeoutSignal(opts.timeout ?? DEFAULT_TIMEOUT_MS)
   try {
-    const res = await fetch(url, { method, headers, body, signal: deadline.signal })
-    const text = await res.text()
-    const answerHeaders: Record<string, string> = {}
-    res.headers.forEach((value, key) => {
-      answerHeaders[key] = value
-    })
-    return { completed: true, statusCode: res.status, data: parseBody(text, opts.dataType ?? 'json'), headers: answerHeaders }
+    return await readAnswer(await fetch(url, { method, headers, body, signal: deadline.signal }), opts.dataType ?? 'json')
   } catch (err) {
     return failure(err)
   } finally {
     deadline.clear()
+  }
+}
+
+/**
+ * The answer of a request sent before the app ran (index.html's first script sends
+ * the start request, see start-request.ts), read as httpRequest reads its own; it
+ * times out `timeout` ms from now.
+ */
+export async function httpAnswer(response: Promise<Response>, opts: { timeout?: number; dataType?: string } = {}): Promise<HttpResult> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(Object.assign(new Error('timed out'), { name: 'TimeoutError' })), opts.timeout ?? DEFAULT_TIMEOUT_MS)
+  })
+  try {
+    return await Promise.race([response.then((res) => readAnswer(res, opts.dataType ?? 'json')), late])
+  } catch (err) {
+    return failure(err)
+  } finally {
+    clearTimeout(timer)
   }
 }

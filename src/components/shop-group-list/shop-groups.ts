@@ -12,11 +12,11 @@ export async function loadGroupChips(): Promise<CanteenGroup[] | null> {
   return [ALL_GROUPS, ...getList<CanteenGroup>(res.data).filter(isRecord)]
 }
 
-/** One page of the canteens with orders in the tab's state, within the group (0 = all). */
+/** One page of the canteens with orders in the tab's state, within the group (0 = all); page 1 can be a start's first. */
 export function queryCanteens(status: number, groupId: number, pageNum: number, pageSize: number) {
   const query: { status: number; groupId?: number } = { status }
   if (groupId) query.groupId = groupId
-  return Apis.post<PagedResult<CanteenSummary>>(ApiPaths.canteenList, { count: true, pageNum, pageSize, query }, { showLoading: false })
+  return Apis.post<PagedResult<CanteenSummary>>(ApiPaths.canteenList, { count: true, pageNum, pageSize, query }, { showLoading: false, startPage: pageNum === 1 })
 }
 
 /** The tab badge of a canteen list: every shown canteen's open orders. */
