@@ -390,6 +390,18 @@ describe('the start request', () => {
     expect(res.data).toEqual(JSON.parse(seen[1].body))
   })
 
+  it('is asked again by the app when the one index.html sent never got through', async () => {
+    await firstPage(1)
+    seen.length = 0
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')))
+    nextStart()
+    vi.unstubAllGlobals()
+    const res = await firstPage(1)
+    expect(seen).toHaveLength(1)
+    expect(res.ok()).toBe(true)
+    expect(res.data).toEqual(JSON.parse(seen[0].body))
+  })
+
   it('is forgotten at a logout and at a sign-in, and the new login remembers its own', async () => {
     await firstPage(1)
     Store.commit('setToken', null)
