@@ -29,7 +29,10 @@ const EXTRA_ORDERS = arg('orders', 1000)
 const APP_KEY = 'kelsa001'
 
 const dataDir = mkdtempSync(join(tmpdir(), 'kelsa-rate-'))
-const gateway = spawn(process.execPath, [...(process.env.BENCH_NODE_FLAGS ?? '').split(' ').filter(Boolean), '--import', 'tsx', 'server/start.ts', '--no-build'], {
+// The gateway as `npm run gateway` starts it, node's own flags included, without npm between.
+const [command, ...gatewayArgs] = (JSON.parse(readFileSync('package.json', 'utf8')) as { scripts: { gateway: string } }).scripts.gateway.split(' ')
+if (command !== 'node') throw new Error('"npm run gateway" no longer starts node itself')
+const gateway = spawn(process.execPath, [...(process.env.BENCH_NODE_FLAGS ?? '').split(' ').filter(Boolean), ...gatewayArgs], {
   env: { ...process.env, PORT: '0', HOST: '127.0.0.1', GATEWAY_DB: join(dataDir, 'rate.sqlite'), DATA_DIR: dataDir, DIST_DIR: join(dataDir, 'none'), LOG_LEVEL: 'silent' },
   stdio: ['ignore', 'pipe', 'inherit'],
 })
