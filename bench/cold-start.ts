@@ -95,9 +95,12 @@ async function coldStart(context: BrowserContext, url: string, root: string, con
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  if (slow) await cdp.send('Network.emulateNetworkConditions', SLOW)
+  // The context is fresh, so its cache is empty; the network domain, which costs every
+  // request some main-thread time, is only enabled where the slow network needs it.
+  if (slow) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', SLOW)
+  }
   // Plain text, so that it runs under the page's script policy (no eval) and no helper
   // of the TypeScript runner leaks into the page.
   const seed = storage ? `for (const [k, v] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem(k, v);` : ''
