@@ -3,8 +3,8 @@
 // small script in index.html fetches that screen's chunks beside the entry, and not
 // the other screen's; for home it also sends the request home's list will make first.
 // It is only a hint: the entry decides for itself, and a wrong guess costs a fetch,
-// nothing else. Its text is fixed, so that the page's script
-// policy can allow exactly this one inline script by its hash.
+// nothing else. Its text is fixed, so that the page's script policy can allow exactly
+// this one inline script by its hash.
 import { createHash } from 'node:crypto'
 
 /** The storage key of the login (the app's CacheKeys.SysToken). */

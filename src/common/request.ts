@@ -163,11 +163,11 @@ async function send(options: RequestOptions): Promise<ApiResult> {
   if (withLoading) showLoading(options.loadingTxt ?? DEFAULT_LOADING_TEXT, true)
   let res: HttpResult
   try {
-    const sent = () => httpRequest({ url, method, data: envelope, headers, timeout, dataType })
-    res = early ? await httpAnswer(early, { timeout, dataType }) : await sent()
+    const ask = () => httpRequest({ url, method, data: envelope, headers, timeout, dataType })
+    res = early ? await httpAnswer(early, { timeout, dataType }) : await ask()
     // The network may have come back since index.html asked: a request that never got
     // through is asked again (one that ran out of time is not, that would double the wait).
-    if (early && !res.completed && !res.timedOut) res = await sent()
+    if (early && !res.completed && !res.timedOut) res = await ask()
   } finally {
     // Calls share one indicator: whichever finishes first hides it.
     if (withLoading) hideLoading()
