@@ -69,8 +69,10 @@ describe('personal center', () => {
       await page.getByText(`确认将配送状态修改为“${choice}”？`).waitFor()
       await page.locator('.modal-dialog__btn', { hasText: '确定' }).filter({ visible: true }).click()
       await toast(page, '更新成功').waitFor()
+      // The gateway stores the value before its answer reaches the page (and the first
+      // round's toast may still be up): the shown text is waited for, not read at once.
       await expect.poll(workStatus).toBe(stored)
-      expect(await page.locator(onPage(PERSONAL, 'work-status-text')).textContent()).toBe(shown)
+      await expect.poll(() => page.locator(onPage(PERSONAL, 'work-status-text')).textContent()).toBe(shown)
     }
 
     // The records search, by order number and by the customer's phone.
