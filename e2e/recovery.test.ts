@@ -135,6 +135,14 @@ describe('password recovery', () => {
     expect(await pagesShown(page)).toEqual([LOGIN, FIND_PWD])
     expect(await page.inputValue(find('captcha'))).toBe(wrong)
     expect(await page.inputValue(find('new-pwd'))).toBe('another1')
+
+    // A reset that never reaches the gateway is said once, by the request's toast, with no alert besides.
+    await page.route(/findPasswordWithPhone/, (route) => route.abort('connectionrefused'))
+    await page.click(find('submit'))
+    await toast(page, '网络连接失败，请检查网络后重试').waitFor({ state: 'visible' })
+    await page.waitForTimeout(300)
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+    expect(await page.inputValue(find('captcha'))).toBe(wrong)
     await closeClean(page)
   })
   it('sends one code request and one reset for taps made while each is under way', async () => {
