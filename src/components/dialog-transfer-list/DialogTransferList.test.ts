@@ -12,7 +12,7 @@ vi.mock('@/api', () => ({ Apis: api }))
 
 const point = (id: number, fields: Partial<TransferPoint> = {}): TransferPoint => ({ id, name: `中转点${id}`, type: 0, deliveryType: 3, enabled: 0, ...fields })
 const answer = (data: unknown) => new ApiResult({ code: 0, message: 'ok', data }, true)
-const refusal = (message: string) => new ApiResult({ code: 500, message }, true)
+const refusal = (message: string) => new ApiResult({ code: 500, message, needReLogin: false }, true)
 
 type Picker = VueWrapper<{
   open(): Promise<void>
@@ -130,10 +130,17 @@ describe('dialog-transfer-list', () => {
     expect(confirm).toHaveBeenCalledWith({ selectTransferId: 6 })
   })
 
-  it('should show a refused list request as a toast and stay open', async () => {
-    const { w } = await opened(refusal('服务繁忙'))
-    expect(ui.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '服务繁忙' }))
+  // The list is asked for without the loading indicator, so no one else says that it failed.
+  it.each([
+    ['a refusal', refusal('服务繁忙'), '服务繁忙'],
+    ['a request that never got through', new ApiResult({ code: -1, message: '网络连接失败，请检查网络后重试' }, false), '网络连接失败，请检查网络后重试'],
+    ['an error status without a message', new ApiResult({ code: 502, message: '' }, false), '操作失败，请稍后重试'],
+  ])('should show %s as a toast and stay open', async (_, result, text) => {
+    const { w } = await opened(result)
+    expect(ui.toast).toHaveBeenCalledTimes(1)
+    expect(ui.toast).toHaveBeenCalledWith(expect.objectContaining({ title: text }))
     expect(visible(w)).toBe(true)
+    expect(w.find('.choice-dialog__loading').exists()).toBe(false)
   })
 
   it('with an empty list and nothing remembered, 确定 acts as 取消', async () => {
