@@ -120,4 +120,33 @@ describe('touch targets and looks', () => {
     expect((await Promise.all(apply.map((sel) => missedPoints(page, sel)))).flat()).toEqual([])
     await closeClean(page)
   })
+
+  it("gives the popup's close icon a 44x44 px hit area clear of its button, and the scanner's typed-code row a finger's height", async () => {
+    const page = await openSignedIn(env.browser, env.gw, 2)
+    await page.click(onPage(HOME, 'home-title'))
+    const popup = page.locator(onPage(HOME, 'home-popup'))
+    const again = popup.getByRole('button', { name: '继续扫码分餐' })
+    await again.waitFor()
+    const icon = `${onPage(HOME, 'home-popup')} .van-popup__close-icon`
+    // Measured once the popup has slid in.
+    await page.waitForFunction(
+      ([sel, box]) => document.querySelector(box)!.getAnimations().length === 0 && document.querySelector(sel)!.getBoundingClientRect().bottom < innerHeight,
+      [icon, onPage(HOME, 'home-popup')] as const,
+    )
+    expect(await missedPoints(page, icon)).toEqual([])
+    // The button's right end, where the icon used to lie, takes the tap itself.
+    const button = (await again.boundingBox())!
+    const atEnd = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.textContent?.trim(), [button.x + button.width - 6, button.y + button.height / 2] as const)
+    expect(atEnd).toBe('继续扫码分餐')
+    const cross = (await page.locator(icon).boundingBox())!
+    await page.touchscreen.tap(cross.x + cross.width / 2 - HIT / 2 + 2, cross.y + cross.height / 2)
+    await popup.waitFor({ state: 'hidden' })
+
+    await page.click(onPage(HOME, 'home-title'))
+    await again.click()
+    const input = page.getByLabel('条码内容')
+    await input.waitFor()
+    for (const control of [input, page.getByRole('button', { name: '确定' })]) expect((await control.boundingBox())!.height).toBeGreaterThanOrEqual(HIT)
+    await closeClean(page)
+  })
 })
