@@ -111,6 +111,11 @@ export async function slideToConfirm(page: PhonePage, card: ReturnType<PhonePage
   await touch('touchEnd', box.x + box.width)
 }
 
+/** Resolves once taps reach the page again: they are held back a moment after each request's indicator. */
+export async function tapsReachPage(page: PhonePage): Promise<void> {
+  await page.locator('.kelsa-tap-shield').waitFor({ state: 'hidden' })
+}
+
 /** Types the code into the scanner where there is no camera. */
 export async function typeCode(page: PhonePage, code: string): Promise<void> {
   const input = page.getByLabel('条码内容')

@@ -4,7 +4,7 @@
 // "取餐并继续搜索"; both leave "待取餐" and are listed under "已取餐".
 import { describe, expect, it } from 'vitest'
 import type { PhonePage } from './harness.js'
-import { useGatewayAndBrowser, HOME, onPage, pagesShown, section, signedInByForm, toast } from './app-pages.js'
+import { useGatewayAndBrowser, HOME, onPage, pagesShown, section, signedInByForm, tapsReachPage, toast } from './app-pages.js'
 
 process.env.TZ = 'Asia/Shanghai'
 
@@ -148,6 +148,61 @@ describe('pickup staff at the canteens', () => {
     expect(stateOf(no)).toEqual({ state: 'picked', staff: PICKUP })
     expect(page.errors).toEqual([])
     expect(page.foreignRequests).toEqual([])
+    await page.phoneContext.close()
+  })
+
+  // The gateway answers within the gap of a double tap: its second tap lands on what the
+  // first one's action drew (the next card, the scanner's buttons) and must start nothing.
+  it('takes a double tap on a card\'s "取餐" and on "取餐并继续扫码" as one tap', async () => {
+    const page = await signedInByForm(env.browser, env.gw, '13800000001')
+    let pickups = 0
+    page.on('request', (req) => {
+      if (req.url().includes('pickupAndReceiveOrder')) pickups++
+    })
+    const doubleTap = async (target: ReturnType<PhonePage['locator']>) => {
+      await target.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+      // The first tap is made once the page has settled after its own load.
+      await tapsReachPage(page)
+      const box = (await target.boundingBox())!
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+      await page.touchscreen.tap(x, y)
+      await page.waitForTimeout(60)
+      await page.touchscreen.tap(x, y)
+    }
+    await homeTab(page, '待取餐').click()
+    const canteens = currentTab(page).locator('[data-test="shop-item"]')
+    await canteens.first().waitFor()
+    // A canteen with two orders at least, so that a second card moves under the finger.
+    const counts = await canteens.locator('[data-test="shop-count"]').allInnerTexts()
+    const busy = counts.findIndex((n) => Number(n) >= 2)
+    expect(busy).toBeGreaterThanOrEqual(0)
+    await canteens.nth(busy).click()
+    const shopList = page.locator(`${shownPage(SHOP)} [data-test="order-list"]`)
+    const cards = shopList.locator('[data-test="order-item"]')
+    await expect.poll(() => cards.count()).toBeGreaterThan(1)
+    const [first, second] = await Promise.all([0, 1].map(async (i) => ((await cards.nth(i).locator('[data-test="order-id"]').innerText()).match(/\d{19,}/) ?? [''])[0]))
+    await doubleTap(cards.first().locator('[data-test="order-pickup"]'))
+    await toast(page, '取餐成功').waitFor({ state: 'visible' })
+    await page.waitForTimeout(500)
+    expect(pickups).toBe(1)
+    expect(stateOf(first).state).toBe('picked')
+    expect(stateOf(second).state).toBe('wait_pickup')
+    await page.goBack()
+    await expect.poll(() => pagesShown(page)).toEqual([HOME])
+
+    const bar = currentTab(page).locator('[data-test="shop-bar"]')
+    await bar.getByRole('button', { name: '扫码取餐' }).click()
+    await page.getByLabel('条码内容').fill(uniqueTailOrder(first).no)
+    await page.getByRole('button', { name: '确定' }).click()
+    const pair = page.locator(`${shownPage(RESULT)} [data-test="order-bar"]`)
+    await doubleTap(pair.getByRole('button', { name: '取餐并继续扫码' }))
+    await toast(page, '取餐成功').waitFor({ state: 'visible' })
+    await page.waitForTimeout(600)
+    expect(pickups).toBe(2)
+    // Back on home with the scanner open for the next code.
+    expect(await page.getByLabel('条码内容').isVisible()).toBe(true)
+    expect(await pagesShown(page)).toEqual([HOME])
+    expect(page.errors).toEqual([])
     await page.phoneContext.close()
   })
 })

@@ -3,7 +3,7 @@
 // the app's colours, and a staff member without a photo gets the app's own avatar.
 import { describe, expect, it } from 'vitest'
 import { closeClean, openSignedIn, phonePage, type PhonePage } from './harness.js'
-import { useGatewayAndBrowser, LOGIN, FIND_PWD, HOME, section, onPage } from './app-pages.js'
+import { useGatewayAndBrowser, LOGIN, FIND_PWD, HOME, section, onPage, tapsReachPage } from './app-pages.js'
 // window.__kelsaPageHost is declared with the app's test hook.
 import type {} from '../src/platform/page-host/testHook.js'
 
@@ -11,7 +11,8 @@ const env = useGatewayAndBrowser()
 const HIT = 44
 
 /** The points of the 44 px square around the control's centre that a tap there would not reach it. */
-function missedPoints(page: PhonePage, selector: string): Promise<string[]> {
+async function missedPoints(page: PhonePage, selector: string): Promise<string[]> {
+  await tapsReachPage(page)
   return page.evaluate(
     ([sel, size]) => {
       const target = document.querySelector(sel)

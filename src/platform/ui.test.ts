@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createPageHost } from './pageHost'
-import { actionSheet, hideLoading, modal, showLoading, toast } from './ui'
+import { actionSheet, hideLoading, modal, showLoading, TAP_SETTLE_MS, toast } from './ui'
 
 const wait = (ms = 0) => new Promise((r) => setTimeout(r, ms))
 
@@ -114,6 +114,28 @@ describe('toast and the loading indicator', () => {
     expect(indicators()[0].classList.contains('kelsa-loading-toast--mask')).toBe(true)
     showLoading('加载中', false)
     expect(indicators()[0].classList.contains('kelsa-loading-toast--mask')).toBe(false)
+  })
+
+  it('holds taps back a moment after a blocking indicator hides, so a double tap does not reach what the action drew', async () => {
+    const shielded = () => Array.from(document.querySelectorAll<HTMLElement>('.kelsa-tap-shield')).some((el) => !el.hidden)
+    showLoading('提交中')
+    hideLoading()
+    expect(shownIndicators()).toEqual([])
+    expect(shielded()).toBe(true)
+    // A request started meanwhile takes over with its own mask, and holds taps again when it ends.
+    showLoading('提交中')
+    expect(shielded()).toBe(false)
+    hideLoading()
+    hideLoading()
+    await wait(TAP_SETTLE_MS / 2)
+    expect(shielded()).toBe(true)
+    await wait(TAP_SETTLE_MS / 2 + 30)
+    expect(shielded()).toBe(false)
+    // An indicator that let taps through holds nothing back.
+    showLoading('加载中', false)
+    hideLoading()
+    expect(shielded()).toBe(false)
+    expect(document.querySelectorAll('.kelsa-tap-shield')).toHaveLength(1)
   })
 
   it('a toast replaces the indicator, and a later hideLoading leaves the toast on screen', async () => {

@@ -47,13 +47,41 @@ export function showLoading(title: string, mask = true): void {
   const { root, text } = loadingIndicator()
   // The indicator in turn takes the place of a toast still on screen.
   closeToast()
+  endShield()
   text.textContent = String(title ?? '')
   root.classList.toggle('kelsa-loading-toast--mask', mask)
   root.hidden = false
 }
 
 export function hideLoading(): void {
-  if (indicator) indicator.root.hidden = true
+  if (!indicator || indicator.root.hidden) return
+  indicator.root.hidden = true
+  if (indicator.root.classList.contains('kelsa-loading-toast--mask')) holdTaps()
+}
+
+// When a blocking indicator goes, what the action did (a card removed, a page closed,
+// the scanner opened) is drawn under the finger at once: the second tap of a double
+// tap would land on it and start another action. Taps stay held back a moment longer.
+export const TAP_SETTLE_MS = 300
+let shield: { root: HTMLElement; timer?: ReturnType<typeof setTimeout> } | undefined
+
+function holdTaps(): void {
+  if (!shield?.root.isConnected) {
+    const root = document.createElement('div')
+    root.className = 'kelsa-tap-shield'
+    root.hidden = true
+    document.body.appendChild(root)
+    shield = { root }
+  }
+  clearTimeout(shield.timer)
+  shield.root.hidden = false
+  shield.timer = setTimeout(endShield, TAP_SETTLE_MS)
+}
+
+function endShield(): void {
+  if (!shield) return
+  clearTimeout(shield.timer)
+  shield.root.hidden = true
 }
 
 const overlays = () => import('./ui-overlays')
