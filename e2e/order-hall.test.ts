@@ -74,9 +74,28 @@ describe('the order hall', () => {
     await toast(page, '取货成功').waitFor()
 
     await showTab(page, '配送中')
+    const notice = page.locator('.modal-dialog:visible')
+    // The notice dialog is drawn on the screen, not carried off it with the tab pager's
+    // track (this is the third tab) or the list's window.
+    const noticeOnScreen = async () => {
+      await notice.waitFor()
+      await page.waitForFunction(() => [...document.querySelectorAll('.modal-dialog')].every((el) => el.getAnimations({ subtree: true }).length === 0))
+      const box = (await notice.boundingBox())!
+      expect([box.x >= 0, box.y >= 0, box.x + box.width <= 375, box.y + box.height <= 812]).toEqual([true, true, true, true])
+    }
+    await hall(page).getByText('批量操作').click()
+    await page.locator('.rider-batch__row', { hasText: '全选' }).click()
+    await page.locator('.rider-batch__btn').click()
+    await confirmModal(page, '确认送达已选订单？')
+    await noticeOnScreen()
+    await notice.locator('button', { hasText: '取消' }).click()
+    await notice.waitFor({ state: 'hidden' })
+    await page.locator('.van-popup:visible .van-popup__close-icon').click()
+    await page.locator('.rider-batch').waitFor({ state: 'hidden' })
+
     const carried = shownCards(page).filter({ hasText: no })
     await carried.locator('.rider-card__btn', { hasText: '确认送达' }).click()
-    const notice = page.locator('.modal-dialog:visible')
+    await noticeOnScreen()
     await notice.locator('text=确认送达不通知').click()
     await notice.locator('button', { hasText: '确定' }).click()
     await toast(page, '确认已送达').waitFor()
