@@ -26,6 +26,7 @@ const MyPurse = (await import('./myPurse.vue')).default
 const WithdrawalsRecord = (await import('./withdrawalsRecord.vue')).default
 const ApplyForWithdrawal = (await import('./applyForWithdrawal.vue')).default
 const WxBind2 = (await import('./wxBind2.vue')).default
+const { withdrawFen } = await import('./wallet')
 
 Config.baseUrl = 'http://gateway.test/'
 const ACCOUNT = 'canteen-service/deliveryAccount/getWithUser'
@@ -205,11 +206,16 @@ describe('withdrawal application', () => {
     { amount: '', balance: 500, refused: true },
     { amount: '0.001', balance: 500, refused: true },
     { amount: '5.01', balance: 500, refused: true },
-  ])('bound, $amount yuan against a balance of $balance fen', async ({ amount, balance, sends, refused }) => {
+    // The field keeps digits and one point: what else is typed never becomes part of the amount.
+    { amount: '1e3', balance: 500000, shown: '13', sends: 1300 },
+    { amount: '-5', balance: 500, shown: '5', sends: 500 },
+    { amount: '1.2.5', balance: 500, shown: '1.25', sends: 125 },
+  ])('bound, $amount yuan against a balance of $balance fen', async ({ amount, balance, sends, refused, shown: field }) => {
     server.answers[ACCOUNT] = purse({ cashMoney: balance })
     server.answers[BOUND] = boundAccount
     await open('/pages/personal/applyForWithdrawal')
     await submit(amount)
+    if (field) expect((shown(APPLY_PAGE).get('[data-test="amount"]').element as HTMLInputElement).value).toBe(field)
     if (refused) {
       expect(toasts()).toEqual(['请输入正确的提现金额'])
       expect(visibleDialog()).toBeUndefined()
@@ -221,6 +227,18 @@ describe('withdrawal application', () => {
     await settle()
     expect(sent(APPLY)).toEqual([{ money: sends, remark: '午饭钱' }])
     expect(ui.modal).toHaveBeenCalledWith(expect.objectContaining({ title: '申请成功', confirmText: '我知道了', showCancel: false }))
+  })
+
+  // What reaches the check without the field's filter (a value set by a native keyboard's autofill, say).
+  it.each([
+    ['1e3', null],
+    ['-5', null],
+    ['0x10', null],
+    ['Infinity', null],
+    [' 5 ', 500],
+    ['.5', 50],
+  ])('takes "%s" as %s fen', (entered, fen) => {
+    expect(withdrawFen(entered, 500000)).toBe(fen)
   })
 
   it.each(['2.5', '0', 'abc'])('unbound, "%s" opens the first binding page and sends nothing', async (amount) => {

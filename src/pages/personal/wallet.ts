@@ -4,7 +4,7 @@ import type { Ref } from 'vue'
 import { Apis, type PurseData, type WithdrawRecord } from '@/api'
 import { shownMessage } from '@/common/failureTexts'
 import { formatTime } from '@/common/utils/time'
-import { isNumber, realMoney } from '@/common/utils/values'
+import { realMoney } from '@/common/utils/values'
 
 export const WRONG_AMOUNT_TEXT = '请输入正确的提现金额'
 
@@ -15,13 +15,23 @@ export function frozenMoney(purse: Partial<PurseData> | null | undefined): numbe
   return fen(purse?.cashWaitMoney) + fen(purse?.payWaitMoney)
 }
 
+const DECIMAL = /^(\d+\.?\d*|\.\d+)$/
+
+/** What the amount field keeps of a typed or pasted text: its digits and its first point. */
+export function amountText(typed: string): string {
+  const kept = typed.replace(/[^\d.]/g, '')
+  const point = kept.indexOf('.')
+  return point < 0 ? kept : kept.slice(0, point + 1) + kept.slice(point + 1).replace(/\./g, '')
+}
+
 /**
  * The amount typed in yuan as whole fen, or null when it is not a number, not
  * above 0 or more than the withdrawable balance. Rounded, so that 1.15 is 115 fen
  * and not the 114.99999999999999 of its product.
  */
 export function withdrawFen(entered: string, cashMoney: unknown): number | null {
-  if (!isNumber(entered)) return null
+  // Digits and one point only: "1e3", "-5" or "0x10" are numbers to Number(), not amounts.
+  if (!DECIMAL.test(entered.trim())) return null
   const amount = Math.round(Number(entered.trim()) * 100)
   if (!(amount > 0) || amount > fen(cashMoney)) return null
   return amount
