@@ -210,6 +210,22 @@ export function unfetchedResult<T = unknown>(): ApiResult<T> {
   return failed
 }
 
+/**
+ * The result of a user's action request: true on success. A refusal is shown by
+ * `ok(mode)` (1 the "提示" modal, 0 a toast); a request that never went through was
+ * told by the request itself, which had the loading indicator; an error status is
+ * told by neither, so it is told here.
+ */
+export function succeeded(res: ApiResult, mode: 0 | 1): boolean {
+  if (res.ok(mode)) return true
+  if (!res[showsMessage] && res.code !== -1) {
+    const text = shownMessage(res.message)
+    if (mode === 1) void showAlert(text)
+    else showToast(text, 0)
+  }
+  return false
+}
+
 export function post<T = unknown>(path: string, data?: unknown, options?: RequestOptions): Promise<ApiResult<T>> {
   return request<T>({ ...options, url: path, data, method: 'POST' })
 }

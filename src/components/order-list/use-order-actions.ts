@@ -4,11 +4,11 @@
 // tap while a request (or a scan) of this list is under way sends nothing.
 import type { Ref } from 'vue'
 import { Apis } from '@/api'
-import type { ApiResult } from '@/api'
 import type { OrderRecord, SmsNoticeItem, TransferPoint } from '@/api/types'
 import { exclusive } from '@/common/exclusive'
 import { RouterHelper } from '@/common/RouterHelper'
-import { showAlert, showToast } from '@/common/UIhelper'
+import { succeeded } from '@/common/request'
+import { showToast } from '@/common/UIhelper'
 import { isRecord } from '@/common/Utils'
 import { noticeRefershList, noticeRefershTabCount, scanSearchOrder } from '@/common/busi/scan'
 import type { BusiOrderConfirmExpose } from '../busi-order-confirm/BusiOrderConfirm.vue'
@@ -61,27 +61,8 @@ export interface ActionRecord {
   data?: unknown
 }
 
-/** The code of a result whose request never got an answer. */
-const TRANSPORT_FAILURE = -1
-
 const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
 const idOf = (record: OrderRecord) => String(record.orderId ?? '')
-
-/**
- * The result of an action request: true on success. A refusal shows the
- * server's message (mode 1 as the "提示" modal, 0 as a toast), a request that
- * never went through is told by the request client; an error status is told
- * by neither, so it is told here.
- */
-export function succeeded(res: ApiResult, mode: 0 | 1): boolean {
-  if (res.ok(mode)) return true
-  if (res.needReLogin === undefined && res.code !== TRANSPORT_FAILURE) {
-    const text = String(res.message ?? '')
-    if (mode === 1) void showAlert(text)
-    else showToast(text, 0)
-  }
-  return false
-}
 
 export function useOrderActions(state: OrderListState, dialogs: OrderListDialogs) {
   const oneAtATime = exclusive(async (step: () => Promise<void>) => step())

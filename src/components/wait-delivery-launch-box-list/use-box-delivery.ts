@@ -9,7 +9,8 @@ import { showToast } from '@/common/UIhelper'
 import { isRecord } from '@/common/Utils'
 import { scanSearchOrder } from '@/common/busi/scan'
 import { readNoticeChoice } from '../busi-order-confirm/notice-choice'
-import { AFTER_DIALOG_MS, succeeded, type ConfirmDialog, type NoticeDialog, type TransferPicker } from '../order-list/use-order-actions'
+import { AFTER_DIALOG_MS, type ConfirmDialog, type NoticeDialog, type TransferPicker } from '../order-list/use-order-actions'
+import { succeeded } from '@/common/request'
 
 export interface BoxDeliveryDialogs {
   notice(): NoticeDialog | undefined

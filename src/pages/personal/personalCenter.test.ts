@@ -12,6 +12,7 @@ const api = vi.hoisted(() => ({ deliveryGet: vi.fn(), uploadImage: vi.fn(), deli
 vi.mock('@/api', () => ({ Apis: api }))
 
 const ok = (data: unknown) => new ApiResult({ code: 0, message: 'ok', data }, true)
+const PICTURE = 'data:image/jpeg;base64,AAAA'
 const me = { id: 4, type: 1, realName: '刘洋', headImg: '' }
 
 async function open(user: Record<string, unknown> = me) {
@@ -57,14 +58,18 @@ describe('rider personal center', () => {
   })
 
   it.each([
-    ['an empty cut', '', null, '转码失败，请重新选择'],
-    ['a refused upload', 'data:image/jpeg;base64,AAAA', new ApiResult({ code: 400, message: '图片格式不支持' }, true), '图片格式不支持'],
-  ])('should alert for %s and keep the old avatar', async (_name, path, answer, text) => {
+    ['an empty cut', '', null, ['转码失败，请重新选择']],
+    ['a refused upload', PICTURE, new ApiResult({ code: 400, message: '图片格式不支持', needReLogin: false }, true), ['图片格式不支持']],
+    ['an error status', PICTURE, new ApiResult({ code: 413, message: '图片过大' }, false), ['图片过大']],
+    ['an answer without a path', PICTURE, ok([]), ['上传失败']],
+    // The request client itself says that the network failed: no alert besides its toast.
+    ['an upload that never got through', PICTURE, new ApiResult({ code: -1, message: '网络连接失败，请检查网络后重试' }, false), []],
+  ])('should tell %s once and keep the old avatar', async (_name, path, answer, texts) => {
     if (answer) api.uploadImage.mockResolvedValue(answer)
     const w = await open({ ...me, headImg: 'old.jpg' })
     w.findComponent({ name: 'AvatarCropper' }).vm.$emit('upload', { path })
     await flushPromises()
-    expect(alerts()).toEqual([text])
+    expect(alerts()).toEqual(texts)
     expect(ui.hideLoading).toHaveBeenCalled()
     expect(w.find('.rider-me__avatar img').attributes('src')).toBe('/files/old.jpg')
     expect(api.deliveryUpdate).not.toHaveBeenCalled()
