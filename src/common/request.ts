@@ -17,6 +17,8 @@ export const DEFAULT_LOADING_TEXT = '业务处理中...'
 /** Code of a 200/401 answer whose body is not a JSON object. */
 export const UNREADABLE_ANSWER = -2
 export const UNREADABLE_ANSWER_TEXT = '服务器返回的数据无法识别'
+/** The code of a result whose request never got an answer. */
+export const TRANSPORT_FAILURE = -1
 
 export interface RequestOptions {
   url?: string
@@ -43,8 +45,10 @@ export interface RequestOptions {
   startPage?: boolean
 }
 
-// A symbol, not a name: no field of a server's JSON body can collide with it.
-const showsMessage = Symbol('showsMessage')
+// A symbol, not a name: no field of a server's JSON body can collide with it. A
+// registered one, so that a result keeps its mark where the module is loaded twice
+// (a test that starts the app afresh holds results of the earlier load).
+const showsMessage = Symbol.for('kelsa.apiResult.showsMessage')
 
 /** Members the result settles itself; a body field of the same name never replaces them. */
 const OWN_MEMBERS = new Set(['code', 'message', 'data', 'needReLogin', 'ok'])
@@ -111,7 +115,7 @@ function answerResult(body: unknown, verifyToken: boolean): ApiResult {
 
 /** The result of a request that failed or got another status. */
 function failureResult(res: HttpResult): ApiResult {
-  if (!res.completed) return new ApiResult({ code: -1, message: transportFailureText(res.timedOut) }, false)
+  if (!res.completed) return new ApiResult({ code: TRANSPORT_FAILURE, message: transportFailureText(res.timedOut) }, false)
   const body = isRecord(res.data) ? res.data : {}
   // A body code of 0 on an error status would read as success: the status stands then.
   const code = isNull(body.code) ? res.statusCode : normalizeCode(body.code)
@@ -205,7 +209,7 @@ export async function request<T = unknown>(
  * before its chunk came): said on screen as a request that never went through.
  */
 export function unfetchedResult<T = unknown>(): ApiResult<T> {
-  const failed = new ApiResult<T>({ code: -1, message: transportFailureText(false) }, false)
+  const failed = new ApiResult<T>({ code: TRANSPORT_FAILURE, message: transportFailureText(false) }, false)
   showToast(failed.message, 0)
   return failed
 }
@@ -218,7 +222,7 @@ export function unfetchedResult<T = unknown>(): ApiResult<T> {
  */
 export function succeeded(res: ApiResult, mode: 0 | 1): boolean {
   if (res.ok(mode)) return true
-  if (!res[showsMessage] && res.code !== -1) {
+  if (!res[showsMessage] && res.code !== TRANSPORT_FAILURE) {
     const text = shownMessage(res.message)
     if (mode === 1) void showAlert(text)
     else showToast(text, 0)
