@@ -139,5 +139,8 @@ export async function openSignedIn(
   )
   await page.reload()
   await page.waitForSelector('section.kelsa-page[data-page="pages/index/home"]', { state: 'visible' })
+  // Home asks for the staff record and keeps it; a test that loads the app again must
+  // find it kept, or home opens without its tabs.
+  await page.waitForFunction(() => localStorage.getItem('_UserInfo') !== null)
   return page
 }
