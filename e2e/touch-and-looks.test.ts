@@ -122,6 +122,16 @@ describe('touch targets and looks', () => {
     await closeClean(page)
   })
 
+  it("gives the search boxes' input a 44 px hit area", async () => {
+    const page = await openSignedIn(env.browser, env.gw, 1, {}, '/?kelsaTestHooks')
+    await page.waitForFunction(() => window.__kelsaPageHost !== undefined)
+    await page.evaluate(() => window.__kelsaPageHost!.reLaunch('/pages/order/orderRecordsSearch'))
+    const input = `${section('pages/order/orderRecordsSearch')} .van-search input`
+    await page.locator(input).waitFor()
+    expect(await missedPoints(page, input)).toEqual([])
+    await closeClean(page)
+  })
+
   it("gives the popup's close icon a 44x44 px hit area clear of its button, and the scanner's typed-code row a finger's height", async () => {
     const page = await openSignedIn(env.browser, env.gw, 2)
     await page.click(onPage(HOME, 'home-title'))
