@@ -308,6 +308,19 @@ describe('login expiry', () => {
     expect(Store.state.AlreadyShowReLogin).toBe(false)
   })
 
+  // A slow answer to a request sent before the user signed in again speaks of the old login only.
+  it('raises nothing for an answer to a request sent with an earlier login, and keeps the new one', async () => {
+    CacheHelper.SetToken({ accessToken: 'old', refreshToken: '' })
+    const pending = call('expired')
+    CacheHelper.SetToken({ accessToken: 'new', refreshToken: '' })
+    const res = await pending
+    await sleep(400)
+    expect(res.needReLogin).toBe(true)
+    expect(expiredModals()).toHaveLength(0)
+    expect(CacheHelper.GetToken()?.accessToken).toBe('new')
+    expect(needLogin()).toBe(false)
+  })
+
   it('raises nothing while the login page holds the prompt back', async () => {
     Store.commit('setAlreadyShowReLogin', true)
     const res = await call('expired')

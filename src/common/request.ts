@@ -93,7 +93,7 @@ function normalizeCode(code: unknown): number {
 }
 
 /** The result of a 200/401 answer. */
-function answerResult(body: unknown, verifyToken: boolean): ApiResult {
+function answerResult(body: unknown, verifyToken: boolean, sentToken: string): ApiResult {
   // Decision: a body that is not a JSON object (empty, a list, text, an HTML
   // error page) cannot carry a code, so it is a failure that ok() reports
   // like any other server failure; it is never taken for success.
@@ -107,7 +107,9 @@ function answerResult(body: unknown, verifyToken: boolean): ApiResult {
   if ('data' in body) result.data = parseJson(body.data)
   result.needReLogin = false
   if (result.code === LOGIN_EXPIRED && verifyToken) {
-    if (!Store.state.AlreadyShowReLogin) reLogin(true)
+    // A request sent with an earlier login (the user has signed in again meanwhile)
+    // must not end the one the phone holds now.
+    if (!Store.state.AlreadyShowReLogin && sentToken === accessToken()) reLogin(true)
     result.needReLogin = true
   }
   return result
@@ -176,7 +178,7 @@ async function send(options: RequestOptions): Promise<ApiResult> {
     // Calls share one indicator: whichever finishes first hides it.
     if (withLoading) hideLoading()
   }
-  if (res.completed && (res.statusCode === 200 || res.statusCode === 401)) return answerResult(res.data, verifyToken)
+  if (res.completed && (res.statusCode === 200 || res.statusCode === 401)) return answerResult(res.data, verifyToken, token)
   const failed = failureResult(res)
   // A request with a loading indicator was the user's own action: that it never
   // went through must not look like success. Background requests stay silent.
