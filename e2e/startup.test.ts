@@ -75,6 +75,26 @@ describe('start-up', () => {
     await closeClean(page)
   })
 
+  it('draws no icon glyph before the icon font has arrived (no crossed boxes), and the icons once it has', async () => {
+    const context = await env.browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+    let release!: () => void
+    const held = new Promise<void>((done) => (release = done))
+    await context.route(/\.woff2$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    const page = await context.newPage()
+    await page.goto(`${env.gw.url}/`)
+    const glyph = () =>
+      page.evaluate(() => getComputedStyle(document.querySelector('section.kelsa-page[aria-hidden="false"] .van-icon')!, '::before').visibility)
+    await page.locator('section.kelsa-page[aria-hidden="false"] .van-icon').first().waitFor({ state: 'attached' })
+    await page.waitForTimeout(300)
+    expect(await glyph()).toBe('hidden')
+    release()
+    await expect.poll(glyph).toBe('visible')
+    await context.close()
+  })
+
   it('opens home straight away with a stored token, without asking the server first', async () => {
     const page = await openWith({ _SysToken: storedToken('a-stored-token') })
     await page.waitForSelector(section('pages/index/home'), { state: 'attached' })
