@@ -11,13 +11,13 @@ function fakeWorker() {
   return { worker, moveTo }
 }
 
-function fakeContainer(opts: { controlled: boolean; waiting?: ReturnType<typeof fakeWorker>['worker']; refuse?: boolean }) {
+function fakeContainer(opts: { controlled: boolean; waiting?: ReturnType<typeof fakeWorker>['worker']; refuse?: boolean; none?: boolean }) {
   const registration = Object.assign(new EventTarget(), { waiting: opts.waiting ?? null, installing: null as unknown })
   const container = Object.assign(new EventTarget(), {
     controller: opts.controlled ? {} : null,
     register: vi.fn(async () => {
       if (opts.refuse) throw new DOMException('not allowed', 'SecurityError')
-      return registration
+      return opts.none ? undefined : registration
     }),
   })
   return { container: container as unknown as ServiceWorkerContainer, registration }
@@ -80,8 +80,11 @@ describe('the service worker at start', () => {
     expect([probe.served.mock.calls.length, reload.mock.calls.length]).toEqual([0, 0])
   })
 
-  it('carries on without a worker where the browser refuses one', async () => {
-    const { container } = fakeContainer({ controlled: false, refuse: true })
+  it.each([
+    ['refuses one', { refuse: true }],
+    ['answers with no registration (workers blocked)', { none: true }],
+  ])('carries on without a worker where the browser %s', async (_, how) => {
+    const { container } = fakeContainer({ controlled: true, ...how })
     await expect(registerWorker(container, vi.fn(), vi.fn())).resolves.toBeUndefined()
   })
 })

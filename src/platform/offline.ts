@@ -63,13 +63,15 @@ export async function registerWorker(
   reload: () => void = () => window.location.reload(),
   probe: BuildProbe = pageProbe,
 ): Promise<void> {
-  let registration: ServiceWorkerRegistration
+  let registration: ServiceWorkerRegistration | undefined
   try {
     registration = await container.register('./sw.js', { scope: './' })
   } catch {
     // No worker (http on another machine, private mode): the app works online as before.
     return
   }
+  // A browser (or a test driver) that blocks workers may answer with no registration at all.
+  if (!registration) return
   // A build fetched during an earlier run is waiting: this is the next start, so it
   // takes over now and the page loads again from it, before anything was done here.
   if (registration.waiting && container.controller) {
