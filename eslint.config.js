@@ -1,6 +1,11 @@
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import compat from 'eslint-plugin-compat'
+
+// The app's code runs on the module build's engines; what the oldest of them lacks is
+// either not used or polyfilled (src/platform/polyfills.ts lists which). The engines
+// are package.json's browserslist `modern`; the legacy build brings its own polyfills.
 
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', '.e2e-artifacts/**'] },
@@ -9,6 +14,17 @@ export default [
   {
     files: ['**/*.vue'],
     languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module' } },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts', 'src/**/testing/**', 'src/components/paging-list/test-sizes.ts'],
+    plugins: { compat },
+    settings: { browserslistOpts: { env: 'modern' }, polyfills: [] },
+    rules: {
+      'compat/compat': 'error',
+      // Not in the compatibility data the rule above reads.
+      'no-restricted-globals': ['error', { name: 'globalThis', message: 'Chromium 70 and older have no globalThis: use window.' }],
+    },
   },
   {
     rules: {

@@ -8,6 +8,7 @@ import { vantIconFont } from './scripts/build/icon-font.js'
 import { precompress } from './scripts/build/precompress.js'
 import { preloadFirstScreens } from './scripts/build/preload-first-screens.js'
 import { firstScreenGroups } from './scripts/build/first-screen-chunk.js'
+import { oldEngines } from './scripts/build/old-engines.js'
 
 // The first screens: the login page; home with the list of each role's first tab.
 const FIRST_SCREENS = {
@@ -32,6 +33,8 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     preloadFirstScreens(FIRST_SCREENS),
+    // The build's targets are package.json's browserslist; old engines get a legacy build.
+    ...oldEngines(),
     VitePWA({
       // src/platform/offline.ts registers the worker and decides when a new build is used.
       injectRegister: false,
@@ -89,7 +92,6 @@ export default defineConfig({
   },
   // The manifest lists each chunk's imports, for the first-load budget check.
   build: {
-    target: 'es2020',
     chunkSizeWarningLimit: 1200,
     manifest: true,
     rolldownOptions: {

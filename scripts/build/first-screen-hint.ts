@@ -3,10 +3,8 @@
 // small script in index.html fetches that screen's chunks beside the entry, and not
 // the other screen's; for home it also sends the request home's list will make first.
 // It is only a hint: the entry decides for itself, and a wrong guess costs a fetch,
-// nothing else. Its text is fixed, so that the page's script policy can allow exactly
-// this one inline script by its hash.
-import { createHash } from 'node:crypto'
-
+// nothing else. Its text is fixed, so that the page's script policy can allow
+// it by its hash (see inline-scripts.ts).
 /** The storage key of the login (the app's CacheKeys.SysToken). */
 export const TOKEN_KEY = '_SysToken'
 /** Where the app keeps its start request, and where this script leaves it once sent (src/platform/start-request.ts). */
@@ -31,6 +29,3 @@ export const FIRST_SCREEN_HINT =
   `h.access_token=t.accessToken;if(!c)h["Content-Type"]="application/json";` +
   `var a=fetch(q.url,{method:"POST",headers:h,body:JSON.stringify({reqTime:Date.now(),sign:"MD5",data:q.data})});a["catch"](function(){});` +
   `window.${START_REQUEST_GLOBAL}={request:r,token:t.accessToken,at:performance.now(),answer:a}}}catch(e){}})()`
-
-/** The script policy's source expression for the hint. */
-export const FIRST_SCREEN_HINT_SOURCE = `'sha256-${createHash('sha256').update(FIRST_SCREEN_HINT).digest('base64')}'`

@@ -9,18 +9,18 @@ import type { GatewayConfig } from '../config.js'
 import { isLoopback, ownOrigin } from '../origin.js'
 import { filesDir } from '../routes/file.js'
 import { codesPageCache } from './codes.js'
-import { FIRST_SCREEN_HINT_SOURCE } from '../../scripts/build/first-screen-hint.js'
+import { INLINE_SCRIPT_SOURCES } from '../../scripts/build/inline-scripts.js'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
 /**
  * Only this origin: the app needs data: and blob: images, wasm for its scanner,
- * the camera stream, and inline styles that Vant sets on elements. The one inline
- * script allowed is index.html's first-screen hint, by its hash.
+ * the camera stream, and inline styles that Vant sets on elements. The inline
+ * scripts allowed are index.html's own, by their hashes.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  `script-src 'self' 'wasm-unsafe-eval' ${FIRST_SCREEN_HINT_SOURCE}`,
+  `script-src 'self' 'wasm-unsafe-eval' ${INLINE_SCRIPT_SOURCES}`,
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "media-src 'self' data: blob: mediastream:",

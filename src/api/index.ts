@@ -32,16 +32,14 @@ const LEGACY_NAMES: Record<keyof Legacy, true> = {
   deliveryCanteenList: true,
 }
 const legacyOperations = () => import('./legacy')
-const legacy = Object.fromEntries(
-  Object.keys(LEGACY_NAMES).map((name) => [
-    name,
-    (...args: unknown[]) =>
-      legacyOperations().then(
-        (ops) => (ops[name as keyof Legacy] as (...a: unknown[]) => unknown)(...args),
-        () => unfetchedResult(),
-      ),
-  ]),
-) as Legacy
+const legacy = {} as Record<string, (...args: unknown[]) => unknown>
+for (const name of Object.keys(LEGACY_NAMES)) {
+  legacy[name] = (...args: unknown[]) =>
+    legacyOperations().then(
+      (ops) => (ops[name as keyof Legacy] as (...a: unknown[]) => unknown)(...args),
+      () => unfetchedResult(),
+    )
+}
 
 /** Fetches the older order hall's operations, so that their first call needs no network. */
 export function preloadLegacyOperations(): void {
@@ -55,7 +53,7 @@ export const Apis = {
   getImgUrl,
   ...account,
   ...orders,
-  ...legacy,
+  ...(legacy as Legacy),
 }
 
 export default Apis

@@ -55,17 +55,9 @@ describe('page events', () => {
     expect(late.mock.calls).toEqual([[{ orderStatus: 3 }]])
   })
 
-  it('lets the other listeners hear the event when one of them fails', async () => {
+  it('lets the other listeners hear the event when one of them fails, and the failure still surfaces', () => {
     const failure = new Error('listener broke')
-    const uncaught = vi.fn()
-    const original = globalThis.queueMicrotask
-    globalThis.queueMicrotask = (fn) => original(() => {
-      try {
-        fn()
-      } catch (err) {
-        uncaught(err)
-      }
-    })
+    vi.useFakeTimers()
     try {
       const after = vi.fn()
       on('padScanResult', () => {
@@ -74,10 +66,10 @@ describe('page events', () => {
       on('padScanResult', after)
       emit('padScanResult', { scanData: 'x' })
       expect(after).toHaveBeenCalledWith({ scanData: 'x' })
-      await Promise.resolve()
-      expect(uncaught).toHaveBeenCalledWith(failure)
+      // Thrown again on its own, where nothing catches it.
+      expect(() => vi.runAllTimers()).toThrow(failure)
     } finally {
-      globalThis.queueMicrotask = original
+      vi.useRealTimers()
     }
   })
 })

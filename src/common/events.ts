@@ -33,7 +33,7 @@ export function emit(name: string, payload?: unknown): void {
     } catch (err) {
       // One failing listener must not keep the others from hearing the event;
       // the error still surfaces as an uncaught one.
-      queueMicrotask(() => {
+      setTimeout(() => {
         throw err
       })
     }

@@ -63,7 +63,10 @@ export interface SystemInfo {
  */
 export function getOsName(): string {
   const native = isNativePlatform() ? nativePlatform() : ''
-  return native || detectOsName(navigator.userAgent, navigator.maxTouchPoints > 1 ? 'touch' : '')
+  let touch = ''
+  // Older Safari has no maxTouchPoints: there an iPad names itself in its user agent.
+  if ('maxTouchPoints' in navigator && navigator.maxTouchPoints > 1) touch = 'touch'
+  return native || detectOsName(navigator.userAgent, touch)
 }
 
 export function getSystemInfo(): SystemInfo {
@@ -73,23 +76,26 @@ export function getSystemInfo(): SystemInfo {
 
 export async function setClipboard(text: string): Promise<boolean> {
   try {
-    await navigator.clipboard.writeText(text)
-    return true
-  } catch {
-    // Not a secure context, or no permission: fall back to a selected text area.
-    const area = document.createElement('textarea')
-    area.value = text
-    area.setAttribute('readonly', '')
-    area.style.cssText = 'position:fixed;top:0;left:0;opacity:0;pointer-events:none'
-    document.body.appendChild(area)
-    area.select()
-    try {
-      return document.execCommand('copy')
-    } catch {
-      return false
-    } finally {
-      area.remove()
+    if (navigator.clipboard) {
+      await navigator.clipboard.writeText(text)
+      return true
     }
+  } catch {
+    // Not a secure context, or no permission: the selected text area below.
+  }
+  // Older web views have no clipboard API at all.
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.cssText = 'position:fixed;top:0;left:0;opacity:0;pointer-events:none'
+  document.body.appendChild(area)
+  area.select()
+  try {
+    return document.execCommand('copy')
+  } catch {
+    return false
+  } finally {
+    area.remove()
   }
 }
 
@@ -101,8 +107,10 @@ export function onAppVisibilityChange(listener: () => void): void {
 /** Stops any vibration, then vibrates with the pattern (ms on, off, on, ...). */
 export function vibrate(pattern: number[] | number): void {
   try {
-    navigator.vibrate?.(0)
-    navigator.vibrate?.(pattern)
+    if (navigator.vibrate) {
+      navigator.vibrate(0)
+      navigator.vibrate(pattern)
+    }
   } catch {
     // Vibration is a nicety; a device without it just stays still.
   }

@@ -22,16 +22,32 @@ afterAll(async () => {
   await new Promise<void>((r) => server.close(() => r()))
 })
 
-describe('http on a web view without AbortSignal.timeout', () => {
+// Older web views lack AbortSignal.timeout (Chromium 103) and AbortController
+// itself (Chromium 66): a request must still go out, be answered and time out there.
+describe.each([
+  ['AbortSignal.timeout', () => vi.spyOn(AbortSignal, 'timeout').mockImplementation(() => {
+    throw new TypeError('AbortSignal.timeout is not a function')
+  })],
+  [
+    'AbortController',
+    () => {
+      vi.stubGlobal('AbortController', undefined)
+      // Node's own fetch needs AbortController; this one answers as the test server does.
+      vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+        if (init.signal !== undefined) throw new TypeError('no signal can be made here')
+        return url.endsWith('/slow') ? new Promise(() => undefined) : Promise.resolve(new Response('{"code":0}', { headers: { 'content-type': 'application/json' } }))
+      })
+    },
+  ],
+])('http on a web view without %s', (_name, remove) => {
   it('still sends, answers, and gives up after the time-out', async () => {
-    vi.spyOn(AbortSignal, 'timeout').mockImplementation(() => {
-      throw new TypeError('AbortSignal.timeout is not a function')
-    })
+    remove()
     try {
       expect(await httpRequest({ url: `${base}/ok`, method: 'POST', data: {} })).toMatchObject({ completed: true, statusCode: 200, data: { code: 0 } })
       expect(await httpRequest({ url: `${base}/slow`, timeout: 100 })).toEqual({ completed: false, timedOut: true })
     } finally {
       vi.restoreAllMocks()
+      vi.unstubAllGlobals()
     }
   })
 })

@@ -45,17 +45,6 @@ function failure(err: unknown): HttpResult {
   return { completed: false, timedOut: name === 'TimeoutError' || name === 'AbortError' }
 }
 
-/**
- * Aborts after `ms`. Built from a controller and a timer rather than
- * AbortSignal.timeout, which the web views of older phones and PDAs lack:
- * there every request would fail before it was sent.
- */
-function timeoutSignal(ms: number): { signal: AbortSignal; clear(): void } {
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), ms)
-  return { signal: controller.signal, clear: () => clearTimeout(timer) }
-}
-
 /** A completed answer, whatever its status. */
 async function readAnswer(res: Response, dataType: string): Promise<HttpResult> {
   const text = await res.text()
@@ -81,14 +70,18 @@ export async function httpRequest(opts: HttpOptions): Promise<HttpResult> {
       if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) headers['Content-Type'] = 'application/json'
     }
   }
-  const deadline = timeoutSignal(opts.timeout ?? DEFAULT_TIMEOUT_MS)
+  // The deadline is a timer, not AbortSignal.timeout, and the request is cancelled at it
+  // only where the engine has AbortController (Chromium 66): the web views of older
+  // phones and PDAs lack both, and there every request would fail before it was sent.
+  let controller: AbortController | undefined
+  if (typeof AbortController === 'function') controller = new AbortController()
+  let answer: Promise<Response>
   try {
-    return await readAnswer(await fetch(url, { method, headers, body, signal: deadline.signal }), opts.dataType ?? 'json')
+    answer = fetch(url, { method, headers, body, signal: controller?.signal })
   } catch (err) {
     return failure(err)
-  } finally {
-    deadline.clear()
   }
+  return untilDeadline(answer, opts, () => controller?.abort())
 }
 
 /**
@@ -96,10 +89,18 @@ export async function httpRequest(opts: HttpOptions): Promise<HttpResult> {
  * the start request, see start-request.ts), read as httpRequest reads its own; it
  * times out `timeout` ms from now.
  */
-export async function httpAnswer(response: Promise<Response>, opts: { timeout?: number; dataType?: string } = {}): Promise<HttpResult> {
+export function httpAnswer(response: Promise<Response>, opts: { timeout?: number; dataType?: string } = {}): Promise<HttpResult> {
+  return untilDeadline(response, opts, () => undefined)
+}
+
+/** The answer read, or a time-out once `timeout` ms have passed (then `onLate` runs). */
+async function untilDeadline(response: Promise<Response>, opts: { timeout?: number; dataType?: string }, onLate: () => void): Promise<HttpResult> {
   let timer: ReturnType<typeof setTimeout> | undefined
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(Object.assign(new Error('timed out'), { name: 'TimeoutError' })), opts.timeout ?? DEFAULT_TIMEOUT_MS)
+    timer = setTimeout(() => {
+      onLate()
+      reject(Object.assign(new Error('timed out'), { name: 'TimeoutError' }))
+    }, opts.timeout ?? DEFAULT_TIMEOUT_MS)
   })
   try {
     return await Promise.race([response.then((res) => readAnswer(res, opts.dataType ?? 'json')), late])

@@ -15,8 +15,11 @@ export interface OfflineOptions {
  * a slow network would hold up the first screen's own requests.
  */
 export function startOffline({ onUpdateReady }: OfflineOptions): void {
-  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
-  const register = () => afterFirstScreen(() => void registerWorker(navigator.serviceWorker, onUpdateReady))
+  if (!import.meta.env.PROD || typeof navigator === 'undefined') return
+  let workers: ServiceWorkerContainer
+  if ('serviceWorker' in navigator) workers = navigator.serviceWorker
+  else return
+  const register = () => afterFirstScreen(() => void registerWorker(workers, onUpdateReady))
   if (document.readyState === 'complete') register()
   else window.addEventListener('load', register, { once: true })
 }

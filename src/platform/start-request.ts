@@ -48,7 +48,7 @@ export function forgetStartRequest(): void {
 }
 
 function sentEarly(): SentEarly | null {
-  const sent = (globalThis as Record<string, unknown>)[START_REQUEST_GLOBAL] as Partial<SentEarly> | undefined
+  const sent = (window as unknown as Record<string, unknown>)[START_REQUEST_GLOBAL] as Partial<SentEarly> | undefined
   if (!sent || typeof sent.request !== 'string' || typeof sent.token !== 'string' || typeof sent.at !== 'number' || !sent.answer) return null
   return sent as SentEarly
 }
@@ -62,6 +62,6 @@ export function takeStartRequest(request: StartRequest, token: string): Promise<
   if (!sent) return null
   const stale = performance.now() - sent.at > START_REQUEST_FRESH_MS
   if (!stale && (sent.token !== token || sent.request !== JSON.stringify(request))) return null
-  delete (globalThis as Record<string, unknown>)[START_REQUEST_GLOBAL]
+  delete (window as unknown as Record<string, unknown>)[START_REQUEST_GLOBAL]
   return stale ? null : sent.answer
 }

@@ -7,7 +7,8 @@ import type { FormFieldExpose } from './FormField.vue'
  * held it before and lost it without a blur gets it back too.
  */
 export function useFieldFocus<F extends string>(fields: readonly F[]) {
-  const focus = reactive(Object.fromEntries(fields.map((f) => [f, false]))) as Record<F, boolean>
+  const focus = reactive({} as Record<F, boolean>) as Record<F, boolean>
+  for (const f of fields) focus[f] = false
   const elements = new Map<F, FormFieldExpose>()
 
   /** A template ref for the field's component. */

@@ -13,7 +13,7 @@ interface BridgeWindow {
   Capacitor?: { PluginHeaders?: ReadonlyArray<{ name: string }> }
 }
 
-const bridgeWindow = (): BridgeWindow => globalThis as unknown as BridgeWindow
+const bridgeWindow = (): BridgeWindow => window as unknown as BridgeWindow
 
 /** 'android' or 'ios' inside the native shell (or a custom platform's name), else 'web'. */
 export function nativePlatform(): string {

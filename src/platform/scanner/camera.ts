@@ -15,8 +15,11 @@ export function cameraFailure(err: unknown): CameraFailure {
 /** Whether the browser will ask the user (so the explanation is worth showing). */
 export async function cameraPermissionPending(): Promise<boolean> {
   try {
-    const status = await navigator.permissions?.query({ name: 'camera' as PermissionName })
-    return status ? status.state === 'prompt' : true
+    if (navigator.permissions) {
+      const status = await navigator.permissions.query({ name: 'camera' as PermissionName })
+      return status.state === 'prompt'
+    }
+    return true
   } catch {
     return true
   }
