@@ -64,7 +64,17 @@ export default defineConfig({
         // scanner's wasm, so that any page opens with the network gone. Service calls
         // (POST) and uploaded images are never cached.
         globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,gif,webp,woff2,wasm,mp3,wav,m4a,aac,ogg}'],
-        globIgnores: ['**/*.br', '**/*.gz'],
+        // The legacy build is for engines that cannot take the modules: a modern engine
+        // never downloads it, not even into the precache. An engine that takes it keeps
+        // each of its files once fetched (hashed names: a file never changes).
+        globIgnores: ['**/*.br', '**/*.gz', '**/*-legacy-*.js'],
+        runtimeCaching: [
+          {
+            urlPattern: /\/assets\/[^/]+-legacy-[^/]+\.js$/,
+            handler: 'CacheFirst',
+            options: { cacheName: 'kelsa-legacy-build', expiration: { maxEntries: 200 } },
+          },
+        ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // Hashed names already tell versions apart; no cache-busting query is needed.
         dontCacheBustURLsMatching: /\/assets\//,

@@ -18,6 +18,8 @@ const html = readFileSync(join(dist, 'index.html'), 'utf8')
 function firstLoad(screen: string): Set<string> {
   const first = new Set<string>(['index.html'])
   for (const tag of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
+    // The legacy build's scripts: a modern engine never runs nor fetches them.
+    if (/\bnomodule\b/.test(tag[0])) continue
     const file = /(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/.exec(tag[0])?.[1]
     const only = /data-first="([^"]+)"/.exec(tag[0])?.[1]
     if (file && (!only || only === screen)) first.add(file)

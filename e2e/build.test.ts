@@ -7,6 +7,9 @@ import { fileURLToPath } from 'node:url'
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchBrowser, startGateway, type RunningGateway } from './harness.js'
+import { newerSyntax } from '../scripts/build/syntax-floor.js'
+import { CONTENT_SECURITY_POLICY } from '../server/static/index.js'
+import { createHash } from 'node:crypto'
 
 const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist')
 const BUDGET_BYTES = 100 * 1024
@@ -17,7 +20,11 @@ interface ManifestChunk {
   imports?: string[]
   css?: string[]
 }
-const manifest = () => JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+/** The build's chunks a modern engine loads (the legacy build's are for engines without modules). */
+const manifest = () =>
+  Object.fromEntries(
+    Object.entries(JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>).filter(([, chunk]) => !chunk.file.includes('-legacy-')),
+  )
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)]))
@@ -198,5 +205,37 @@ describe('the built app', () => {
     } finally {
       await browser.close()
     }
+  })
+})
+
+describe('the built app on old engines', () => {
+  it('parses on the oldest engine of its build: Chromium 64 for the modules, Chromium 51 for the legacy build', () => {
+    const scripts = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'))
+    expect(scripts.some((f) => f.includes('-legacy-'))).toBe(true)
+    const found = scripts.flatMap((f) => {
+      const code = readFileSync(join(dist, 'assets', f), 'utf8')
+      return newerSyntax(code, f.includes('-legacy-') ? 'legacy' : 'modern').map((n) => `${f}: ${n.what} at ${JSON.stringify(code.slice(n.at - 20, n.at + 30))}`)
+    })
+    expect(found).toEqual([])
+  })
+
+  it("runs each inline script of index.html under the page's script policy, and nothing else inline", () => {
+    const html = readFileSync(join(dist, 'index.html'), 'utf8')
+    const inline = [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).filter((code) => code.length > 0)
+    // the old-engine check, the first-screen hint, and the legacy build's start
+    expect(inline.length).toBeGreaterThanOrEqual(5)
+    const allowed = /script-src ([^;]*)/.exec(CONTENT_SECURITY_POLICY)![1].split(' ')
+    for (const code of inline) expect(allowed, code.slice(0, 80)).toContain(`'sha256-${createHash('sha256').update(code).digest('base64')}'`)
+    // The old-engine check comes first, right after the charset, and is plain ES5.
+    expect(html.indexOf(inline[0])).toBeLessThan(html.indexOf('<script', html.indexOf('<meta charset')) + 10)
+    expect(() => new Function(inline[0])).not.toThrow()
+    expect(newerSyntax(inline[0], 'legacy')).toEqual([])
+    expect(/=>|`|\b(let|const|class)\b/.test(inline[0])).toBe(false)
+  })
+
+  it('keeps the legacy build out of the service worker\'s precache: a modern engine never downloads it', () => {
+    const worker = readFileSync(join(dist, 'sw.js'), 'utf8')
+    expect(worker).toMatch(/assets\/index-[\w-]+\.js/)
+    expect(worker).not.toMatch(/assets\/[\w-]+-legacy-[\w-]+\.js/)
   })
 })

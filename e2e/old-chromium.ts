@@ -86,6 +86,8 @@ export interface OldPhonePage {
   page: Page
   /** uncaught errors of the page's scripts, in order */
   errors: string[]
+  /** every address the page asked for */
+  requests: string[]
 }
 
 /** A 375x812 touch phone page of the engine, collecting uncaught errors. */
@@ -93,6 +95,8 @@ export async function oldPhonePage(browser: Browser): Promise<OldPhonePage> {
   const page = await browser.newPage()
   await page.setViewport({ width: 375, height: 812, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
   const errors: string[] = []
+  const requests: string[] = []
   page.on('pageerror', (err: Error) => errors.push(err.message))
-  return { page, errors }
+  page.on('request', (req) => requests.push(req.url()))
+  return { page, errors, requests }
 }

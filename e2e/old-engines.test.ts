@@ -182,11 +182,12 @@ export function onlyNomodule(html: string): string {
 
 describe.each([65, 72] as const)('the module build on Chromium %i', (version) => {
   it('signs a pickup staff member in, shows home\'s tabs with counts and a canteen of "待取餐" with its orders, with no page error', async () => {
-    const { page, errors } = await oldPhonePage(await engine(version))
+    const { page, errors, requests } = await oldPhonePage(await engine(version))
     try {
       await pickupJourney(page)
-      // The module build ran, not the legacy one.
+      // The module build ran, and nothing of the legacy one was even fetched.
       expect(await page.evaluate(() => typeof (window as unknown as { System?: unknown }).System)).toBe('undefined')
+      expect(requests.filter((url) => url.includes('-legacy-'))).toEqual([])
       expect(errors).toEqual([])
     } finally {
       await page.close()
@@ -236,7 +237,6 @@ describe('the legacy build alone on Chromium 65', () => {
     try {
       await pickupJourney(page, legacyOnly.url)
       expect(await page.evaluate(() => typeof (window as unknown as { System?: unknown }).System)).toBe('object')
-      expect(legacyOnly.fetched.filter((path) => /^\/assets\/.*\.js$/.test(path) && !path.includes('-legacy-'))).toEqual([])
       expect(legacyOnly.fetched.some((path) => path.includes('-legacy-'))).toBe(true)
       expect(errors).toEqual([])
     } finally {

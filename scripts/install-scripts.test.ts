@@ -10,7 +10,8 @@ const read = (file: string) => readFileSync(new URL(file, root), 'utf8')
 describe('install scripts', () => {
   it('approves exactly better-sqlite3 and esbuild in package.json, leaving none unreviewed', () => {
     const { allowScripts } = JSON.parse(read('package.json')) as { allowScripts?: Record<string, boolean> }
-    expect(allowScripts).toEqual({ 'better-sqlite3': true, esbuild: true })
+    // Reviewed and refused: core-js's only prints a banner; puppeteer-core's would download a browser.
+    expect(allowScripts).toEqual({ 'better-sqlite3': true, esbuild: true, 'core-js': false, 'puppeteer-core': false })
     const pending = JSON.parse(execFileSync('npm', ['install-scripts', 'ls', '--json'], { cwd: root, encoding: 'utf8' })) as { allowScripts: unknown[] }
     expect(pending.allowScripts).toEqual([])
   })

@@ -27,8 +27,10 @@ function newerThanChromium64(node: Node & Record<string, unknown>): string | nul
       return node.param ? null : 'catch without a binding'
     case 'PropertyDefinition':
       return 'class field'
-    case 'PrivateIdentifier':
-      return 'private name'
+    case 'MethodDefinition':
+      return (node.key as Node).type === 'PrivateIdentifier' ? 'private name' : null
+    case 'MemberExpression':
+      return (node.property as Node).type === 'PrivateIdentifier' ? 'private name' : null
     case 'StaticBlock':
       return 'class static block'
     case 'Literal':
