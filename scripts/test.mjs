@@ -21,6 +21,7 @@ function step(name, cmd, args, env = process.env) {
 for (const [name, args] of [
   ['typecheck', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['lint', ['eslint', '.']],
+  ['css for old engines', ['stylelint', 'src/**/*.{vue,css}', 'index.html']],
 ]) {
   if (step(name, 'npx', args)) passed++
   else failed++
