@@ -47,8 +47,11 @@ export function forgetStartRequest(): void {
   storageRemove(START_REQUEST_KEY)
 }
 
+// No window at all where the app's code runs outside a page (its tests on Node).
+const pageScope = (): Record<string, unknown> => (typeof window === 'undefined' ? {} : (window as unknown as Record<string, unknown>))
+
 function sentEarly(): SentEarly | null {
-  const sent = (window as unknown as Record<string, unknown>)[START_REQUEST_GLOBAL] as Partial<SentEarly> | undefined
+  const sent = pageScope()[START_REQUEST_GLOBAL] as Partial<SentEarly> | undefined
   if (!sent || typeof sent.request !== 'string' || typeof sent.token !== 'string' || typeof sent.at !== 'number' || !sent.answer) return null
   return sent as SentEarly
 }
@@ -62,6 +65,6 @@ export function takeStartRequest(request: StartRequest, token: string): Promise<
   if (!sent) return null
   const stale = performance.now() - sent.at > START_REQUEST_FRESH_MS
   if (!stale && (sent.token !== token || sent.request !== JSON.stringify(request))) return null
-  delete (window as unknown as Record<string, unknown>)[START_REQUEST_GLOBAL]
+  delete pageScope()[START_REQUEST_GLOBAL]
   return stale ? null : sent.answer
 }

@@ -13,7 +13,8 @@ interface BridgeWindow {
   Capacitor?: { PluginHeaders?: ReadonlyArray<{ name: string }> }
 }
 
-const bridgeWindow = (): BridgeWindow => window as unknown as BridgeWindow
+// No window at all where the app's code runs outside a page (its tests on Node).
+const bridgeWindow = (): BridgeWindow => (typeof window === 'undefined' ? {} : window) as unknown as BridgeWindow
 
 /** 'android' or 'ios' inside the native shell (or a custom platform's name), else 'web'. */
 export function nativePlatform(): string {
