@@ -103,8 +103,12 @@ const homeTabs = (page: Page) =>
     }) as { title: string; count: number | null }[]
   }, HOME)
 
-async function pickupJourney(page: Page, url = gw.url): Promise<void> {
+/** Signs the pickup staff member in through the login form; resolves on home's tabs with their counts. */
+async function signIn(page: Page, url: string): Promise<{ title: string; count: number | null }[]> {
   await page.goto(url)
+  // The engine's profile is shared by the file's tests: start signed out.
+  await page.evaluate(() => localStorage.clear())
+  await page.reload()
   await textShown(page, LOGIN, '登录')
   await shown(page, `${LOGIN} [data-test="agree"]`)
   await page.type(field('phone'), DEMO_PHONES.pickup)
@@ -122,11 +126,13 @@ async function pickupJourney(page: Page, url = gw.url): Promise<void> {
     [HOME],
     "a count on home's first tab",
   )
-  const tabs = await homeTabs(page)
-  const waiting = tabs.find((t) => t.title.indexOf('待取餐') >= 0)
-  expect(waiting?.count).toBeGreaterThan(0)
+  return homeTabs(page)
+}
 
-  const index = tabs.indexOf(waiting as { title: string; count: number | null })
+/** Opens "待取餐"; resolves with its first canteen (its name and where to tap it) once shown. */
+async function openWaiting(page: Page, tabs: { title: string; count: number | null }[]): Promise<{ name: string; x: number; y: number }> {
+  const index = tabs.findIndex((t) => t.title.indexOf('待取餐') >= 0)
+  expect(tabs[index]?.count).toBeGreaterThan(0)
   await page.evaluate((home: string, i: number) => (document.querySelectorAll(`${home} [data-test="home-tab"]`)[i] as HTMLElement).click(), HOME, index)
   // The tab's own page, once it is the one shown and its list has its canteens.
   const firstShop = (home: string, i: number) => {
@@ -140,9 +146,13 @@ async function pickupJourney(page: Page, url = gw.url): Promise<void> {
   await until(page, firstShop, [HOME, index], 'a canteen on "待取餐"')
   const shop = await page.evaluate(firstShop, HOME, index)
   if (!shop) throw new Error('the canteen left "待取餐"')
-  const shopName = shop.name
+  return shop
+}
+
+async function pickupJourney(page: Page, url = gw.url): Promise<void> {
+  const shop = await openWaiting(page, await signIn(page, url))
   await page.mouse.click(shop.x, shop.y)
-  await textShown(page, SHOP, shopName)
+  await textShown(page, SHOP, shop.name)
   await shown(page, `${SHOP} [data-test="order-item"]`)
   const cards = await page.evaluate((sel: string) => document.querySelectorAll(`${sel} [data-test="order-item"] [data-test="order-id"]`).length, SHOP)
   expect(cards).toBeGreaterThan(0)
@@ -188,6 +198,25 @@ describe.each([65, 72] as const)('the module build on Chromium %i', (version) =>
       // The module build ran, and nothing of the legacy one was even fetched.
       expect(await page.evaluate(() => typeof (window as unknown as { System?: unknown }).System)).toBe('undefined')
       expect(requests.filter((url) => url.includes('-legacy-'))).toEqual([])
+      expect(errors).toEqual([])
+    } finally {
+      await page.close()
+    }
+  })
+})
+
+describe('the scanner on Chromium 65, without a camera', () => {
+  it('takes a typed order number from "扫码取餐" and opens the search result with that order', async () => {
+    const { page, errors } = await oldPhonePage(await engine(65))
+    const { no } = gw.db.prepare("SELECT order_no AS no FROM orders WHERE state = 'wait_pickup' AND school_id = 1 ORDER BY order_no LIMIT 1").get() as { no: string }
+    try {
+      await openWaiting(page, await signIn(page, gw.url))
+      await clickOn(page, `${HOME} .home-fragment__page[aria-hidden="false"] [data-test="shop-bar"] > :first-child`)
+      await textShown(page, '.scanner-view', '手动输入')
+      await shown(page, '.scanner-view__input')
+      await page.type('.scanner-view__input', no)
+      await clickOn(page, '.scanner-view__manual button')
+      await textShown(page, 'section.kelsa-page[data-page="pages/index/serachOrderResult"]', no)
       expect(errors).toEqual([])
     } finally {
       await page.close()

@@ -20,6 +20,7 @@ declare module 'puppeteer-core' {
     evaluateOnNewDocument(fn: () => void): Promise<void>
     on(event: 'pageerror', handler: (err: Error) => void): void
     on(event: 'request', handler: (req: Request) => void): void
+    reload(): Promise<unknown>
     goto(url: string, opts?: { waitUntil?: 'load' | 'domcontentloaded' | 'networkidle0'; timeout?: number }): Promise<unknown>
     evaluate<T, A extends unknown[]>(fn: (...args: A) => T, ...args: A): Promise<T>
     waitForFunction<A extends unknown[]>(fn: (...args: A) => unknown, opts: { polling?: number | 'raf'; timeout?: number }, ...args: A): Promise<unknown>
