@@ -221,7 +221,7 @@ describe('the built app on old engines', () => {
 
   it("runs each inline script of index.html under the page's script policy, and nothing else inline", () => {
     const html = readFileSync(join(dist, 'index.html'), 'utf8')
-    const inline = [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).filter((code) => code.length > 0)
+    const inline = [...html.matchAll(/<script\b(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).filter((code) => code.length > 0)
     // the old-engine check, the first-screen hint, and the legacy build's start
     expect(inline.length).toBeGreaterThanOrEqual(5)
     const allowed = /script-src ([^;]*)/.exec(CONTENT_SECURITY_POLICY)![1].split(' ')

@@ -19,6 +19,9 @@ export const ENGINES: Browserslists = (JSON.parse(readFileSync(new URL('../../pa
 /** The plugin's inline script that this build replaces, as the plugin writes it. */
 const PLUGIN_MODERN_CHECK = `import'data:text/javascript,if(!import.meta.resolve)throw Error("import.meta.resolve not supported")';import.meta.url;import("_").catch(()=>1);(async function*(){})().next();window.${MODERN_FLAG}=true`
 
+/** The plugin's fix for Safari 10.1, which runs both module and nomodule scripts. */
+const SAFARI_10_FIX = /\s*<script nomodule>!function\(\)\{var e=document,t=e\.createElement\("script"\);if\(!\("noModule"in t\)[^<]*<\/script>/
+
 /** The guard the plugin puts before the module entry, importing a data: module for the same test. */
 const PLUGIN_ENTRY_GUARD = /^import'data:text\/javascript,[^']*import\.meta\.resolve[^']*';/
 
@@ -41,7 +44,8 @@ function modernFromTargets(): Plugin {
       order: 'post',
       handler(html) {
         if (!html.includes(MODERN_FLAG)) return html
-        const out = html.split(PLUGIN_MODERN_CHECK).join(MODERN_ENGINE_CHECK)
+        // The plugin's Safari 10.1 fix goes: no engine of the targets needs it.
+        const out = html.split(PLUGIN_MODERN_CHECK).join(MODERN_ENGINE_CHECK).replace(SAFARI_10_FIX, '')
         if (out.includes('import.meta.resolve')) throw new Error("the legacy plugin's modern-engine check has changed; update scripts/build/old-engines.ts")
         return out
       },
