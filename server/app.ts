@@ -11,6 +11,7 @@ import { answerCodeOf, registerEnvelope } from './http/envelope.js'
 import { BROTLI_OPTIONS, COMPRESS_THRESHOLD_BYTES, ENCODINGS, GZIP_OPTIONS } from './http/encoding.js'
 import { validatorOptions } from './http/schema.js'
 import { ReadPool } from './http/readPool.js'
+import { trustedProxies } from './http/proxy.js'
 import { serviceRoutes } from './routes/services.js'
 import { registerStatic } from './static/index.js'
 import { registerWechatStandin } from './static/wechatStandin.js'
@@ -78,7 +79,8 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
     connectionTimeout: config.requestTimeoutMs,
     requestTimeout: config.requestTimeoutMs,
     keepAliveTimeout: 5_000,
-    trustProxy: false,
+    // Only a proxy the settings name may tell the client's address (X-Forwarded-For).
+    trustProxy: config.trustProxy.length > 0 ? trustingProxies(config.trustProxy) : false,
     ajv: validatorOptions,
   })
   app.decorate('gateway', { db, config })
@@ -131,6 +133,12 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
   await registerStatic(app, config, clock)
   registerWechatStandin(app, config)
   return app
+}
+
+/** Fastify's trust test of each hop of X-Forwarded-For: the socket's peer first, then the proxies before it. */
+function trustingProxies(list: readonly string[]): (address: string, hop: number) => boolean {
+  const trusted = trustedProxies(list)
+  return (address) => trusted(address)
 }
 
 /** The read workers; without them (they could not start) the lists are answered on this thread, as in memory. */

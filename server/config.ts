@@ -1,6 +1,7 @@
 // Gateway settings, read once from environment variables. Every setting has a
 // default that runs the demo on one machine (the README lists them).
 import { resolve } from 'node:path'
+import { isAddressOrSubnet } from './http/proxy.js'
 
 export interface GatewayConfig {
   host: string
@@ -44,6 +45,16 @@ export interface GatewayConfig {
   update: { buildCode: number; name: string; changelog: string; androidUrl: string; iosUrl: string }
   /** show the demo codes page at /codes */
   codesPage: boolean
+  /**
+   * show the SMS outbox (password-reset codes) on the codes page, to a browser on this
+   * machine that came without a proxy; off unless `npm start` runs the demo on loopback
+   */
+  codesOutbox: boolean
+  /**
+   * addresses or subnets of the reverse proxies in front of the gateway; a request from
+   * one of them is counted by the client address its X-Forwarded-For names. Empty: none
+   */
+  trustProxy: string[]
   /** pino level of the request log: info logs one line per request; silent none */
   logLevel: string
   /** extra picked-up orders seeded with the pickup staff member, so long lists can be tried */
@@ -81,6 +92,17 @@ function unionId(env: Env, key: string, fallback: string): string {
   const value = text(env, key, fallback)
   if (!/^[A-Za-z0-9_-]{1,64}$/.test(value)) throw new Error(`setting ${key} must be 1 to 64 letters, digits, "_" or "-", got "${value}"`)
   return value
+}
+
+/** A comma-separated list of IP addresses and subnets ("127.0.0.1", "10.0.0.0/8", "::1"). */
+function addresses(env: Env, key: string): string[] {
+  const raw = env[key]?.trim() ?? ''
+  if (raw === '' || ['0', 'false', 'no', 'off'].includes(raw.toLowerCase())) return []
+  const list = raw.split(',').map((a) => a.trim()).filter((a) => a !== '')
+  for (const a of list) {
+    if (!isAddressOrSubnet(a)) throw new Error(`setting ${key} must list IP addresses or subnets such as 127.0.0.1 or 10.0.0.0/8, got "${a}"`)
+  }
+  return list
 }
 
 /** An http(s) origin such as "http://192.168.1.20:8080", without a trailing slash. */
@@ -132,6 +154,8 @@ export function readConfig(env: Env = process.env, overrides: Partial<GatewayCon
       iosUrl: text(env, 'UPDATE_IOS_URL', ''),
     },
     codesPage: flag(env, 'CODES_PAGE', true),
+    codesOutbox: flag(env, 'CODES_OUTBOX', false),
+    trustProxy: addresses(env, 'TRUST_PROXY'),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     demoBulkOrders: int(env, 'DEMO_BULK_ORDERS', 0, 0),
     wechat: {
@@ -140,4 +164,17 @@ export function readConfig(env: Env = process.env, overrides: Partial<GatewayCon
     },
   }
   return { ...config, ...overrides }
+}
+
+/**
+ * What `npm start` changes: on this machine alone (HOST a loopback address) it is the
+ * demo, whose codes page shows the SMS outbox so that a password reset can be
+ * finished. Started any other way, or listening for other machines, the gateway shows
+ * the outbox only when CODES_OUTBOX says so.
+ */
+export function startDefaults(env: Env): Partial<GatewayConfig> {
+  if ((env.CODES_OUTBOX ?? '').trim() !== '' || env.npm_lifecycle_event !== 'start') return {}
+  const host = text(env, 'HOST', '127.0.0.1')
+  const loopback = host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)
+  return loopback ? { codesOutbox: true } : {}
 }

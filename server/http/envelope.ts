@@ -12,6 +12,7 @@ import { ApiError, Codes } from '../domain/errors.js'
 import { answerBytes, answerOf, authenticate, LOGIN_EXPIRED, LOGIN_NEEDED, refusal, type Answer, type Entry } from './answer.js'
 import { acceptedEncoding } from './encoding.js'
 import { AttemptWindow, Slots } from './limits.js'
+import { addressKey } from './proxy.js'
 import type { ReadPool } from './readPool.js'
 import type { Ctx, RouteDef, RouteTable } from './route.js'
 import { envelope, refusalText, type SchemaError } from './schema.js'
@@ -79,6 +80,9 @@ function header(req: FastifyRequest, name: string): string {
   return (Array.isArray(v) ? v[0] : v)?.trim() ?? ''
 }
 
+/** The client a request is counted by (see proxy.ts): Fastify's req.ip is the proxy's header only from a trusted proxy. */
+const clientOf = (req: FastifyRequest) => addressKey(req.ip)
+
 const servicePath = (req: FastifyRequest) => req.url.split('?')[0].replace(/^\//, '')
 
 export const BUSY = '服务器繁忙，请稍后再试'
@@ -118,7 +122,7 @@ export function registerEnvelope(app: FastifyInstance, routes: Routes, opts: Env
     if (!open && !(tokenHash && staffByTokenHash(db, tokenHash, now))) return refuseEarly(req, reply, refusal(Codes.loginExpired, token ? LOGIN_EXPIRED : LOGIN_NEEDED))
     if (!entry) return refuseEarly(req, reply, refusal(Codes.notFound, '接口不存在'))
     if (entry.passwordAttempt) {
-      const wait = attempts.hit(req.ip, now)
+      const wait = attempts.hit(clientOf(req), now)
       if (wait) return refuseEarly(req, reply, refusal(Codes.tooMany, attemptsMessage(wait)))
     }
     if (entry.bodyLimit) {
@@ -142,7 +146,7 @@ export function registerEnvelope(app: FastifyInstance, routes: Routes, opts: Env
         const { tokenHash, now } = admitted.get(req)!
         try {
           const data = (req.body as { data?: unknown }).data
-          const pooled = entry.readOnly ? readPool?.run({ path: entry.path, data, tokenHash, now, ip: req.ip, encoding: acceptedEncoding(req.headers['accept-encoding']) }) : null
+          const pooled = entry.readOnly ? readPool?.run({ path: entry.path, data, tokenHash, now, ip: clientOf(req), encoding: acceptedEncoding(req.headers['accept-encoding']) }) : null
           if (pooled) {
             const result = await pooled
             if ('error' in result) throw Object.assign(new Error(result.error.message), { code: result.error.code })
@@ -150,7 +154,7 @@ export function registerEnvelope(app: FastifyInstance, routes: Routes, opts: Env
             if (result.encoding) reply.header('content-encoding', result.encoding).header('vary', 'accept-encoding')
             return sendBytes(req, reply, result.code, Buffer.from(result.bytes.buffer, result.bytes.byteOffset, result.bytes.byteLength))
           }
-          const ctx: Ctx = { db, staff: null, data, now, ip: req.ip }
+          const ctx: Ctx = { db, staff: null, data, now, ip: clientOf(req) }
           if (entry.kind === 'plain') return send(req, reply, runPlain(ctx, tokenHash))
           // Refuse a bad token before doing slow work for it.
           ctx.staff = authenticate(db, entry, tokenHash, now)

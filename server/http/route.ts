@@ -16,7 +16,10 @@ export interface Ctx<D = unknown> {
   data: D
   /** milliseconds since the epoch at the time the request arrived */
   now: number
-  /** the client's address, as the socket tells it */
+  /**
+   * the client's address: the socket's peer, or the one a proxy named in TRUST_PROXY
+   * writes in X-Forwarded-For; an IPv6 client stands for its /64 (see proxy.ts)
+   */
   ip: string
 }
 
