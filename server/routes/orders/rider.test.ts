@@ -111,3 +111,52 @@ describe('the order hall chain', () => {
     expect(found.data.map((o: { id: string }) => o.id)).toContain(open.id)
   })
 })
+
+describe('one holder per order, on the hall and the workbench alike', () => {
+  beforeEach(async () => {
+    g = await orderGateway()
+  })
+  afterEach(() => g.close())
+
+  const chainOf = (no: string) => g.gw.db.prepare('SELECT rider_id, status FROM rider_chain WHERE order_no = ?').get(no)
+  const orderOf = (no: string) => g.gw.db.prepare('SELECT state, holder_staff_id FROM orders WHERE order_no = ?').get(no)
+
+  it("should leave a rider's order to the hall when the rider tries the workbench's delivery, so that the hall delivers it", async () => {
+    const rider = g.as(RIDER)
+    const [carried] = (await own(rider, 2)).map((o) => o.id)
+    const answer = await rider(S + 'canteenTransfer/deliverToTransferPoint', { type: 1, orderIds: [carried], endTask: true })
+    expect(answer).toMatchObject({ code: 409, message: '该订单在接单大厅中，请在接单大厅操作', data: null })
+    expect(orderOf(carried)).toEqual({ state: 'picked', holder_staff_id: RIDER })
+    // nor does the workbench list it among what the rider picked up
+    const picked = await rider(S + 'deliveryPickup/queryCanteenListById', paged({ status: 3 }))
+    expect(picked.data.records.map((o: { id: string }) => o.id)).not.toContain(carried)
+    expect((await take(rider, carried)).data[0]).toMatchObject({ result: true })
+    expect(chainOf(carried)).toEqual({ rider_id: RIDER, status: 30 })
+    expect((await own(rider, 2)).map((o) => o.id)).not.toContain(carried)
+  })
+
+  it("should refuse delivery staff of the riders' school a rider's order, and not offer it to them", async () => {
+    const [carried] = (await own(g.as(OTHER_RIDER), 2)).map((o) => o.id)
+    const delivery = g.addStaff(3, { schoolId: 2 })
+    const tail = (g.gw.db.prepare('SELECT mobile FROM orders WHERE order_no = ?').get(carried) as { mobile: string }).mobile.slice(-4)
+    const found = await g.as(delivery)(S + 'deliveryPickup/searchCanteenOrderByPhone', { status: -1, phone: tail })
+    expect(found.data.map((o: { id: string }) => o.id)).not.toContain(carried)
+    const answer = await g.as(delivery)(S + 'canteenContainer/dishPickup', { receiptType: 1, orderIdList: [carried] })
+    expect(answer).toMatchObject({ code: 409, message: '该订单由骑手配送中', data: null })
+    expect(orderOf(carried)).toEqual({ state: 'picked', holder_staff_id: OTHER_RIDER })
+    expect(chainOf(carried)).toEqual({ rider_id: OTHER_RIDER, status: 20 })
+    // the rider who holds it still delivers it
+    expect((await take(g.as(OTHER_RIDER), carried)).data[0]).toMatchObject({ result: true })
+  })
+
+  it('should leave an order the workbench picked up to the workbench', async () => {
+    const [first] = await listed(g.as(RIDER), OPEN)
+    const pickup = g.addStaff(PICKUP, { schoolId: 2 })
+    expect((await g.as(pickup)(S + 'deliveryPickup/pickupAndReceiveOrder', { orderIds: [first.id] })).code).toBe(0)
+    expect((await g.as(RIDER)(GRAB, { id: first.id })).code).toBe(409)
+    expect((await g.as(RIDER)(PICK, [{ id: first.id }])).data[0]).toMatchObject({ result: false })
+    expect((await take(g.as(RIDER), first.id)).data[0]).toMatchObject({ result: false })
+    expect(orderOf(first.id)).toEqual({ state: 'picked', holder_staff_id: pickup })
+    expect(chainOf(first.id)).toBeUndefined()
+  })
+})
