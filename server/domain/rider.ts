@@ -132,6 +132,7 @@ function riderRecord(db: Database, row: OrderRow) {
     paymentTime: formatTime(row.payment_time),
     addTime: formatTime(row.add_time),
     isRefund: row.state === 'refunding' ? 1 : 0,
+    deliveryUserId: chain ? chain.rider_id : null,
     deliveryUserName: chain ? staffName(db, chain.rider_id) : '',
     deliveryUserMobile: chain ? riderPhone(db, chain.rider_id) : '',
   }
@@ -253,11 +254,13 @@ export function chainInfo(db: Database, staff: StaffRow, orderNo: string) {
   const row = loadReadableOrder(db, staff, orderNo)
   const chain = chainOf(db, orderNo)
   if (!chain || (chain.status !== Chain.grabbed && chain.status !== Chain.carrying)) {
-    return { backDesc: '', currentDelivery: '', deliveryMobile: '', currentDesc: chainStatusText(chainCode(row, chain), row) }
+    return { backDesc: '', currentDelivery: '', currentDeliveryId: null, deliveryMobile: '', currentDesc: chainStatusText(chainCode(row, chain), row) }
   }
   return {
     backDesc: chain.prev_rider_id === null ? '无' : staffName(db, chain.prev_rider_id),
     currentDelivery: staffName(db, chain.rider_id),
+    // a take-over names this rider, so that it is refused once the order has changed hands
+    currentDeliveryId: chain.rider_id,
     deliveryMobile: riderPhone(db, chain.rider_id),
     currentDesc: chain.status === Chain.grabbed ? `待到${row.canteen_name}取货` : '骑手已取货，配送中',
   }
@@ -312,25 +315,85 @@ function pickupRefusal(chain: ChainRow | undefined, row: OrderRow): string {
   return `该订单${chainText[chain.status]}，不能取货`
 }
 
+/** What a pickup of the hall names: the order, and for a take-over the rider it is taken from. */
+export interface PickupItem {
+  orderNo: string
+  /** the rider the order is taken over from, as the rider saw it (the chain info's `currentDeliveryId`) */
+  from?: number
+}
+
+/**
+ * When a request arrived (its place among all requests) and the place of the latest
+ * one to have arrived by the time it is handled. Demo data has none.
+ */
+export interface Arrival {
+  arrival: number
+  latest: number
+}
+
+/**
+ * Per database, the latest request to have arrived when each order last changed
+ * hands in the hall: a take-over that arrived before then was sent before anyone
+ * could see the new holder. Only requests still on their way need it, so entries
+ * older than any request may take are forgotten.
+ */
+const handChanges = new WeakMap<Database, Map<string, { latest: number; at: number; takeOver: boolean }>>()
+const HAND_CHANGE_KEPT_MS = 5 * 60_000
+
+function noteHandChange(db: Database, orderNo: string, seen: Arrival | undefined, now: number, takeOver: boolean): void {
+  if (!seen) return
+  let changes = handChanges.get(db)
+  if (!changes) handChanges.set(db, (changes = new Map()))
+  changes.delete(orderNo)
+  changes.set(orderNo, { latest: seen.latest, at: now, takeOver })
+  // a Map keeps insertion order: the oldest changes come first
+  for (const [no, c] of changes) {
+    if (now - c.at < HAND_CHANGE_KEPT_MS && changes.size <= 10_000) break
+    changes.delete(no)
+  }
+}
+
+/**
+ * A take-over that names no holder could not have meant the one who holds the order
+ * now when the order changed hands after it was sent, or when another take-over came
+ * so shortly before that no one could have read the new holder and tapped (two
+ * riders' taps a moment apart).
+ */
+export const TAKE_OVER_SETTLE_MS = 2_000
+
+function changedHandsSince(db: Database, orderNo: string, seen: Arrival | undefined, now: number): boolean {
+  const change = seen && handChanges.get(db)?.get(orderNo)
+  return !!change && (change.latest >= seen.arrival || (change.takeOver && now - change.at < TAKE_OVER_SETTLE_MS))
+}
+
+const TAKEN_MEANWHILE = '该订单已由其他骑手中转，请刷新后重试'
+
 /**
  * A rider picks an order up: one they grabbed, an open one (grab and pickup in one
- * step), or one another rider is carrying (a take-over).
+ * step), or one another rider is carrying (a take-over). A take-over is of the rider
+ * it names, or, naming none, of the holder it could have seen: of two riders taking
+ * over the same order at once, the second is refused.
  */
-function pickupOne(db: Database, staff: StaffRow, orderNo: string, now: number): void {
+function pickupOne(db: Database, staff: StaffRow, item: PickupItem, now: number, seen?: Arrival): void {
+  const orderNo = item.orderNo
   inTx(db, () => {
     const row = loadSchoolOrder(db, staff, orderNo)
     const chain = chainOf(db, orderNo)
     const mine = chain?.rider_id === staff.id
+    const takeOver = !!chain && !mine && chain.status === Chain.carrying && row.state === 'picked' && row.holder_staff_id === chain.rider_id
+    if (item.from !== undefined && item.from !== staff.id && !(takeOver && chain.rider_id === item.from)) throw new ApiError(Codes.conflict, TAKEN_MEANWHILE)
     if (row.state === 'wait_pickup' && row.holder_staff_id === null && (!chain || (mine && chain.status === Chain.grabbed))) {
       moveOrder(db, row, { state: 'picked', holder_staff_id: staff.id, pickup_staff_id: staff.id, picked_at: now }, now)
       if (chain) sql(db, 'UPDATE rider_chain SET status = ?, picked_at = ? WHERE order_no = ?').run(Chain.carrying, now, orderNo)
       else if (!insertChain(db, staff, orderNo, Chain.carrying, now)) throw new ApiError(Codes.conflict, '该订单已被其他骑手抢走')
       addHistory(db, { orderNo, at: now, kind: 'pickup', staffId: staff.id, desc: `骑手${staff.real_name}已取货` })
+      noteHandChange(db, orderNo, seen, now, false)
       return
     }
-    if (chain && !mine && chain.status === Chain.carrying && row.state === 'picked' && row.holder_staff_id === chain.rider_id) {
+    if (takeOver) {
+      if (item.from === undefined && changedHandsSince(db, orderNo, seen, now)) throw new ApiError(Codes.conflict, TAKEN_MEANWHILE)
       moveOrder(db, row, { state: 'picked', holder_staff_id: staff.id }, now)
-      sql(db, 'UPDATE rider_chain SET rider_id = ?, prev_rider_id = ? WHERE order_no = ?').run(staff.id, chain.rider_id, orderNo)
+      sql(db, 'UPDATE rider_chain SET rider_id = ?, prev_rider_id = ? WHERE order_no = ? AND rider_id = ?').run(staff.id, chain.rider_id, orderNo, chain.rider_id)
       addHistory(db, {
         orderNo,
         at: now,
@@ -339,6 +402,7 @@ function pickupOne(db: Database, staff: StaffRow, orderNo: string, now: number):
         fromStaffId: chain.rider_id,
         desc: `骑手${staff.real_name}从骑手${staffName(db, chain.rider_id)}处中转`,
       })
+      noteHandChange(db, orderNo, seen, now, true)
       return
     }
     throw new ApiError(Codes.conflict, pickupRefusal(chain, row))
@@ -379,9 +443,15 @@ function each(orderNos: string[], step: (orderNo: string) => void, done: string)
   })
 }
 
-export function pickupOrdersByRider(db: Database, staff: StaffRow, orderNos: string[], now: number): StepOutcome[] {
+export function pickupOrdersByRider(db: Database, staff: StaffRow, items: readonly (string | PickupItem)[], now: number, seen?: Arrival): StepOutcome[] {
   requireRider(staff)
-  return each(orderNos, (no) => pickupOne(db, staff, no, now), '取货成功')
+  // one step per order, the first item naming it
+  const byNo = new Map<string, PickupItem>()
+  for (const item of items) {
+    const it = typeof item === 'string' ? { orderNo: item } : item
+    if (!byNo.has(it.orderNo)) byNo.set(it.orderNo, it)
+  }
+  return each([...byNo.keys()], (no) => pickupOne(db, staff, byNo.get(no)!, now, seen), '取货成功')
 }
 
 export function completeOrdersByRider(db: Database, staff: StaffRow, items: { orderNo: string; remark: string }[], now: number): StepOutcome[] {

@@ -14,7 +14,7 @@ import { acceptedEncoding } from './encoding.js'
 import { AttemptWindow, Slots } from './limits.js'
 import { addressKey } from './proxy.js'
 import type { ReadPool } from './readPool.js'
-import type { Ctx, RouteDef, RouteTable } from './route.js'
+import { nextArrival, type Ctx, type RouteDef, type RouteTable } from './route.js'
 import { envelope, refusalText, type SchemaError } from './schema.js'
 
 const SERVICE_PATH = /^[a-z]+(?:-[a-z]+)*-service\/[A-Za-z0-9/]+$/
@@ -55,7 +55,7 @@ export interface EnvelopeOptions {
 
 const answered = new WeakMap<FastifyRequest, number>()
 /** what the header checks found, for the handler */
-const admitted = new WeakMap<FastifyRequest, { entry: Entry; tokenHash: string; now: number }>()
+const admitted = new WeakMap<FastifyRequest, { entry: Entry; tokenHash: string; now: number; arrival: number }>()
 
 /** The envelope code a request was answered with, for the request log. */
 export function answerCodeOf(req: FastifyRequest): number | undefined {
@@ -130,7 +130,7 @@ export function registerEnvelope(app: FastifyInstance, routes: Routes, opts: Env
       if (!release) return refuseEarly(req, reply, refusal(Codes.tooMany, UPLOADS_BUSY))
       reply.raw.once('close', release)
     }
-    admitted.set(req, { entry, tokenHash, now })
+    admitted.set(req, { entry, tokenHash, now, arrival: nextArrival() })
   })
 
   for (const entry of routes.entries.values()) {
@@ -143,7 +143,7 @@ export function registerEnvelope(app: FastifyInstance, routes: Routes, opts: Env
       '/' + entry.path,
       { schema: { body: envelope(entry.data) }, ...(entry.bodyLimit ? { bodyLimit: entry.bodyLimit } : {}) },
       async (req, reply) => {
-        const { tokenHash, now } = admitted.get(req)!
+        const { tokenHash, now, arrival } = admitted.get(req)!
         try {
           const data = (req.body as { data?: unknown }).data
           const pooled = entry.readOnly ? readPool?.run({ path: entry.path, data, tokenHash, now, ip: clientOf(req), encoding: acceptedEncoding(req.headers['accept-encoding']) }) : null
@@ -154,7 +154,7 @@ export function registerEnvelope(app: FastifyInstance, routes: Routes, opts: Env
             if (result.encoding) reply.header('content-encoding', result.encoding).header('vary', 'accept-encoding')
             return sendBytes(req, reply, result.code, Buffer.from(result.bytes.buffer, result.bytes.byteOffset, result.bytes.byteLength))
           }
-          const ctx: Ctx = { db, staff: null, data, now, ip: clientOf(req) }
+          const ctx: Ctx = { db, staff: null, data, now, ip: clientOf(req), arrival }
           if (entry.kind === 'plain') return send(req, reply, runPlain(ctx, tokenHash))
           // Refuse a bad token before doing slow work for it.
           ctx.staff = authenticate(db, entry, tokenHash, now)

@@ -21,7 +21,19 @@ export interface Ctx<D = unknown> {
    * writes in X-Forwarded-For; an IPv6 client stands for its /64 (see proxy.ts)
    */
   ip: string
+  /**
+   * the request's place among all requests in the order they arrived (nextArrival);
+   * with latestArrival a step tells a change made while this request was already on
+   * its way from one that it could have seen
+   */
+  arrival: number
 }
+
+let arrivals = 0
+/** Numbers requests in the order they arrive at the gateway. */
+export const nextArrival = (): number => ++arrivals
+/** The number of the latest request to have arrived. */
+export const latestArrival = (): number => arrivals
 
 /** A success whose message the app shows as it stands; return it instead of the bare data. */
 export class Reply {

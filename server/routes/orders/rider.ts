@@ -16,9 +16,8 @@ import {
   waitAcceptList,
 } from '../../domain/rider.js'
 import type { StaffRow } from '../../domain/staff.js'
-import { signedIn, type Ctx, type RouteDef, type RouteTable } from '../../http/route.js'
+import { latestArrival, signedIn, type Ctx, type RouteDef, type RouteTable } from '../../http/route.js'
 import { anything, filters, int, list, optional, orderNo, paged, record, text, type Schema } from '../../http/schema.js'
-import { distinct } from './handler.js'
 
 const ids = () => optional(list(int(), { max: 200 }))
 const hall = { canteenIdList: ids(), schoolIdList: ids(), dormitoryBuildingIdList: ids() }
@@ -27,7 +26,8 @@ const OwnList = paged(
   filters({ ...hall, deliveryId: optional(int()), deliveryOrderStatus: int({ min: 1, max: 5 }), keyword: optional(text({ max: 40 })) }),
 )
 const ById = record({ id: orderNo({ missing: '缺少订单号' }) })
-const Pickup = list(record({ id: orderNo({ missing: '缺少订单号' }) }), { min: 1 }, { missing: '请选择要取货的订单' })
+// A take-over names the rider it takes the order from (the chain info's currentDeliveryId).
+const Pickup = list(record({ id: orderNo({ missing: '缺少订单号' }), fromDeliveryId: optional(int()) }), { min: 1 }, { missing: '请选择要取货的订单' })
 const Take = list(
   record({ canteenOrderId: orderNo({ missing: '缺少订单号' }), remark: optional(text({ max: 200 })), takeId: optional(anything), takeType: optional(int()) }),
   { min: 1 },
@@ -97,7 +97,15 @@ export function registerRiderRoutes(routes: RouteTable): void {
   )
   routes.add(
     s + 'deliveryOrderChain/pickupOrder',
-    hallRoute(Pickup, ({ db, data, now }, staff) => pickupOrdersByRider(db, staff, distinct(data.map((d) => d.id)), now)),
+    hallRoute(Pickup, ({ db, data, now, arrival }, staff) =>
+      pickupOrdersByRider(
+        db,
+        staff,
+        data.map((d) => ({ orderNo: d.id, from: d.fromDeliveryId })),
+        now,
+        { arrival, latest: latestArrival() },
+      ),
+    ),
   )
   routes.add(
     s + 'deliveryOrderChain/takeOrder',
