@@ -9,6 +9,7 @@ import { readConfig, type GatewayConfig } from './config.js'
 import { openDatabase } from './db.js'
 import { answerCodeOf, registerEnvelope } from './http/envelope.js'
 import { BROTLI_OPTIONS, COMPRESS_THRESHOLD_BYTES, ENCODINGS, GZIP_OPTIONS } from './http/encoding.js'
+import { registerJsonParser } from './http/json.js'
 import { validatorOptions } from './http/schema.js'
 import { ReadPool } from './http/readPool.js'
 import { trustedProxies } from './http/proxy.js'
@@ -86,9 +87,7 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
   app.decorate('gateway', { db, config })
   if (!opts.db) app.addHook('onClose', async () => db.close())
 
-  // Bodies sent without the JSON media type are read as JSON all the same.
-  app.removeContentTypeParser('text/plain')
-  app.addContentTypeParser('*', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'))
+  registerJsonParser(app)
 
   // One line per request at level info, so at warn and above there is nothing to make.
   if (logging && ['trace', 'debug', 'info'].includes(app.log.level)) {

@@ -11,11 +11,12 @@ import { sha256, staffByTokenHash } from '../auth/tokens.js'
 import { ApiError, Codes } from '../domain/errors.js'
 import { answerBytes, answerOf, authenticate, LOGIN_EXPIRED, LOGIN_NEEDED, refusal, type Answer, type Entry } from './answer.js'
 import { acceptedEncoding } from './encoding.js'
+import { MAX_JSON_DEPTH, TOO_DEEP } from './json.js'
 import { AttemptWindow, Slots } from './limits.js'
 import { addressKey } from './proxy.js'
 import type { ReadPool } from './readPool.js'
 import { nextArrival, type Ctx, type RouteDef, type RouteTable } from './route.js'
-import { envelope, refusalText, type SchemaError } from './schema.js'
+import { declaredOnly, envelope, refusalText, type SchemaError } from './schema.js'
 
 const SERVICE_PATH = /^[a-z]+(?:-[a-z]+)*-service\/[A-Za-z0-9/]+$/
 
@@ -146,7 +147,7 @@ export function registerEnvelope(app: FastifyInstance, routes: Routes, opts: Env
         const { tokenHash, now, arrival } = admitted.get(req)!
         try {
           const data = (req.body as { data?: unknown }).data
-          const pooled = entry.readOnly ? readPool?.run({ path: entry.path, data, tokenHash, now, ip: clientOf(req), encoding: acceptedEncoding(req.headers['accept-encoding']) }) : null
+          const pooled = entry.readOnly ? readPool?.run({ path: entry.path, data: declaredOnly(entry.data, data), tokenHash, now, ip: clientOf(req), encoding: acceptedEncoding(req.headers['accept-encoding']) }) : null
           if (pooled) {
             const result = await pooled
             if ('error' in result) throw Object.assign(new Error(result.error.message), { code: result.error.code })
@@ -198,6 +199,8 @@ function failure(req: FastifyRequest, err: unknown): Answer {
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return refusal(Codes.badRequest, '请求格式错误，不是有效的JSON')
+    case TOO_DEEP:
+      return refusal(Codes.badRequest, `请求格式错误，嵌套不能超过${MAX_JSON_DEPTH}层`)
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return refusal(Codes.unsupported, '不支持的请求类型')
   }
