@@ -9,6 +9,7 @@ import { readConfig, type GatewayConfig } from './config.js'
 import { openDatabase } from './db.js'
 import { answerCodeOf, registerEnvelope } from './http/envelope.js'
 import { BROTLI_OPTIONS, COMPRESS_THRESHOLD_BYTES, ENCODINGS, GZIP_OPTIONS } from './http/encoding.js'
+import { boundWaitingConnections } from './http/connections.js'
 import { registerJsonParser } from './http/json.js'
 import { validatorOptions } from './http/schema.js'
 import { ReadPool } from './http/readPool.js'
@@ -80,11 +81,15 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
     connectionTimeout: config.requestTimeoutMs,
     requestTimeout: config.requestTimeoutMs,
     keepAliveTimeout: 5_000,
+    // A request's head comes in one packet or a few; one sent a byte at a time is cut
+    // off after headersTimeout, looked for every second rather than every 30.
+    http: { headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs), connectionsCheckingInterval: 1_000 },
     // Only a proxy the settings name may tell the client's address (X-Forwarded-For).
     trustProxy: config.trustProxy.length > 0 ? trustingProxies(config.trustProxy) : false,
     ajv: validatorOptions,
   })
   app.decorate('gateway', { db, config })
+  if (config.connectionsPerAddress > 0) boundWaitingConnections(app.server, config.connectionsPerAddress, trustedProxies(config.trustProxy))
   if (!opts.db) app.addHook('onClose', async () => db.close())
 
   registerJsonParser(app)

@@ -31,6 +31,13 @@ export interface GatewayConfig {
   readWorkers: number
   /** how long a request may take to arrive, matching the app's time-out */
   requestTimeoutMs: number
+  /** how long a request's head (its line and headers) may take to arrive */
+  headersTimeoutMs: number
+  /**
+   * connections one client address may keep waiting (no whole request head yet, or
+   * idle between requests); beyond them the oldest is closed. 0 for no bound
+   */
+  connectionsPerAddress: number
   /** request bodies larger than this are refused; image uploads have their own limit */
   bodyLimitBytes: number
   uploadLimitBytes: number
@@ -142,6 +149,8 @@ export function readConfig(env: Env = process.env, overrides: Partial<GatewayCon
     uploadsInFlight: int(env, 'UPLOADS_IN_FLIGHT', 2, 1),
     readWorkers: int(env, 'READ_WORKERS', 2, 0),
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1) * 1000,
+    headersTimeoutMs: int(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1) * 1000,
+    connectionsPerAddress: int(env, 'CONNECTIONS_PER_ADDRESS', 64, 0),
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024),
     uploadLimitBytes: int(env, 'UPLOAD_LIMIT_BYTES', 26 * 1024 * 1024, 1024),
     imageMaxBytes: int(env, 'IMAGE_MAX_BYTES', 2 * 1024 * 1024, 1024),
