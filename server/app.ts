@@ -15,6 +15,7 @@ import { validatorOptions } from './http/schema.js'
 import { ReadPool } from './http/readPool.js'
 import { trustedProxies } from './http/proxy.js'
 import { serviceRoutes } from './routes/services.js'
+import { startSweeper } from './sweep.js'
 import { registerStatic } from './static/index.js'
 import { registerWechatStandin } from './static/wechatStandin.js'
 
@@ -34,6 +35,8 @@ export interface GatewayOptions {
 export interface Gateway {
   db: Database
   config: GatewayConfig
+  /** runs the clean-up of unused rows now (it also runs every minute) */
+  sweep(): Promise<number>
 }
 
 declare module 'fastify' {
@@ -88,7 +91,9 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
     trustProxy: config.trustProxy.length > 0 ? trustingProxies(config.trustProxy) : false,
     ajv: validatorOptions,
   })
-  app.decorate('gateway', { db, config })
+  const sweeper = startSweeper(db, clock, { lockMs: config.loginLockMinutes * 60_000 })
+  app.addHook('onClose', async () => sweeper.stop())
+  app.decorate('gateway', { db, config, sweep: sweeper.sweep })
   if (config.connectionsPerAddress > 0) boundWaitingConnections(app.server, config.connectionsPerAddress, trustedProxies(config.trustProxy))
   if (!opts.db) app.addHook('onClose', async () => db.close())
 
@@ -132,6 +137,8 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
     bodyLimit: config.bodyLimitBytes,
     uploadsInFlight: config.uploadsInFlight,
     passwordAttemptsPerMinute: config.passwordAttemptsPerMinute,
+    smsCodesPerMinute: config.smsCodesPerMinute,
+    smsCodesPerMinuteTotal: config.smsCodesPerMinuteTotal,
     readPool,
   })
   await registerStatic(app, config, clock)

@@ -23,6 +23,9 @@ export interface GatewayConfig {
   loginPhoneMaxFailures: number
   /** sign-ins and password resets one client address may try per minute */
   passwordAttemptsPerMinute: number
+  /** SMS codes one client address, and all of them together, may ask for per minute */
+  smsCodesPerMinute: number
+  smsCodesPerMinuteTotal: number
   /** password hashes computed at once; more sign-ins are refused as busy */
   hashesInFlight: number
   /** upload-sized request bodies read or handled at once */
@@ -145,6 +148,8 @@ export function readConfig(env: Env = process.env, overrides: Partial<GatewayCon
     loginLockMinutes: int(env, 'LOGIN_LOCK_MINUTES', 10, 1),
     loginPhoneMaxFailures: int(env, 'LOGIN_PHONE_MAX_FAILURES', 30, 1),
     passwordAttemptsPerMinute: int(env, 'PASSWORD_ATTEMPTS_PER_MINUTE', 20, 1),
+    smsCodesPerMinute: int(env, 'SMS_CODES_PER_MINUTE', 5, 1),
+    smsCodesPerMinuteTotal: int(env, 'SMS_CODES_PER_MINUTE_TOTAL', 60, 1),
     hashesInFlight: int(env, 'HASHES_IN_FLIGHT', 2, 1),
     uploadsInFlight: int(env, 'UPLOADS_IN_FLIGHT', 2, 1),
     readWorkers: int(env, 'READ_WORKERS', 2, 0),

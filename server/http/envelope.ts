@@ -50,6 +50,9 @@ export interface EnvelopeOptions {
   uploadsInFlight: number
   /** sign-ins and password resets one client address may try per minute */
   passwordAttemptsPerMinute: number
+  /** SMS codes one client address, and everyone together, may ask for per minute */
+  smsCodesPerMinute: number
+  smsCodesPerMinuteTotal: number
   /** workers for the read-only calls; without them those run on this thread too */
   readPool?: ReadPool
 }
@@ -88,12 +91,15 @@ const servicePath = (req: FastifyRequest) => req.url.split('?')[0].replace(/^\//
 
 export const BUSY = '服务器繁忙，请稍后再试'
 const UPLOADS_BUSY = '上传人数过多，请稍后再试'
+const smsCodesMessage = (ms: number) => `验证码请求过于频繁，请${Math.max(1, Math.ceil(ms / 60_000))}分钟后再试`
 const attemptsMessage = (ms: number) => `尝试次数过多，请${Math.max(1, Math.ceil(ms / 60_000))}分钟后再试`
 
 export function registerEnvelope(app: FastifyInstance, routes: Routes, opts: EnvelopeOptions): void {
   const { db } = opts
   const uploads = new Slots(opts.uploadsInFlight)
   const attempts = new AttemptWindow(opts.passwordAttemptsPerMinute, 60_000)
+  const smsCodes = new AttemptWindow(opts.smsCodesPerMinute, 60_000)
+  const smsCodesTotal = new AttemptWindow(opts.smsCodesPerMinuteTotal, 60_000)
 
   /**
    * A refusal before the body is read. A large body that is still coming is not
@@ -125,6 +131,12 @@ export function registerEnvelope(app: FastifyInstance, routes: Routes, opts: Env
     if (entry.passwordAttempt) {
       const wait = attempts.hit(clientOf(req), now)
       if (wait) return refuseEarly(req, reply, refusal(Codes.tooMany, attemptsMessage(wait)))
+    }
+    if (entry.smsCodeRequest) {
+      // one address's own flood is stopped before it counts against everyone's
+      const wait = smsCodes.hit(clientOf(req), now)
+      if (wait) return refuseEarly(req, reply, refusal(Codes.tooMany, smsCodesMessage(wait)))
+      if (smsCodesTotal.hit('', now)) return refuseEarly(req, reply, refusal(Codes.tooMany, BUSY))
     }
     if (entry.bodyLimit) {
       const release = uploads.tryEnter()

@@ -60,6 +60,8 @@ export interface RouteOptions {
   bodyLimit?: number
   /** a sign-in or password reset: counted towards the attempts allowed per client address */
   passwordAttempt?: boolean
+  /** a request for an SMS code: counted towards the codes allowed per client address and per minute in all */
+  smsCodeRequest?: boolean
   /**
    * the handler only reads: it runs in a deferred transaction, on a read worker's own
    * connection when the gateway has them (that connection refuses any write)
