@@ -26,12 +26,14 @@ export function registerUserRoutes(routes: RouteTable, config: GatewayConfig): v
   const ttlMs = config.tokenTtlHours * 3_600_000
   // Each hash takes a large share of a thread of Node's small pool for about half a
   // second: only a few run at once, never in front of file reads. A few more wait
-  // briefly, the likeliest to be real first: a phone that exists from an address
-  // without recent failures, then a phone that exists, then the rest. A flood of
-  // made-up phones, or of guesses, thus never keeps a staff member out for long.
+  // briefly, the likeliest to be real first: a phone that exists, neither it nor the
+  // address having failed lately, then a phone that exists, then made-up ones. A
+  // flood of made-up phones, or of guesses, thus never keeps a staff member out long.
   const hashing = new PriorityGate(config.hashesInFlight, config.hashesInFlight * HASH_QUEUE_PER_SLOT, HASH_WAIT_MS)
-  const failing = new RecentKeys(lockRule.lockMs)
-  const priorityOf = (known: boolean, ip: string, now: number) => (known ? 0 : 2) + (failing.has(ip, now) ? 1 : 0)
+  const failingAddresses = new RecentKeys(lockRule.lockMs)
+  const failingPhones = new RecentKeys(lockRule.lockMs)
+  const priorityOf = (known: boolean, phone: string, ip: string, now: number) =>
+    (known ? 0 : 3) + (failingAddresses.has(ip, now) ? 1 : 0) + (failingPhones.has(phone, now) ? 1 : 0)
   const withHashSlot = async <T>(priority: number, work: () => Promise<T>): Promise<T> => {
     const release = await hashing.enter(priority)
     if (!release) throw new ApiError(Codes.tooMany, BUSY)
@@ -53,7 +55,7 @@ export function registerUserRoutes(routes: RouteTable, config: GatewayConfig): v
           const locked = lockedFor(db, phone, ip, now)
           if (locked) throw new ApiError(Codes.tooMany, lockMessage(locked))
           const row = sql(db, 'SELECT id, password_hash FROM staff WHERE phone = ?').get(phone) as { id: number; password_hash: string } | undefined
-          const ok = await withHashSlot(priorityOf(row !== undefined, ip, now), async () => verifyPassword(data.password, row?.password_hash ?? (await dummyHash())))
+          const ok = await withHashSlot(priorityOf(row !== undefined, phone, ip, now), async () => verifyPassword(data.password, row?.password_hash ?? (await dummyHash())))
           return { phone, staffId: row && ok ? row.id : null }
         },
         run({ db, now, ip }, { phone, staffId }) {
@@ -61,7 +63,8 @@ export function registerUserRoutes(routes: RouteTable, config: GatewayConfig): v
           const locked = lockedFor(db, phone, ip, now)
           if (locked) return new Refusal(Codes.tooMany, lockMessage(locked))
           if (staffId === null) {
-            failing.note(ip, now)
+            failingAddresses.note(ip, now)
+            failingPhones.note(phone, now)
             const lock = recordFailure(db, phone, ip, now, lockRule)
             return new Refusal(lock ? Codes.tooMany : Codes.badRequest, lock ? lockMessage(lock) : WRONG_LOGIN)
           }
@@ -96,7 +99,7 @@ export function registerUserRoutes(routes: RouteTable, config: GatewayConfig): v
           }).immediate()
           if (checked instanceof Refusal) return { refused: checked }
           // the code was right: a staff member's own reset
-          return { phone, smsCode, staffId: checked, passwordHash: await withHashSlot(priorityOf(true, ip, now), () => hashPassword(data.password)) }
+          return { phone, smsCode, staffId: checked, passwordHash: await withHashSlot(priorityOf(true, phone, ip, now), () => hashPassword(data.password)) }
         },
         run({ db, now }, done) {
           if ('refused' in done) return done.refused
