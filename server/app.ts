@@ -9,9 +9,13 @@ import { readConfig, type GatewayConfig } from './config.js'
 import { openDatabase } from './db.js'
 import { answerCodeOf, registerEnvelope } from './http/envelope.js'
 import { BROTLI_OPTIONS, COMPRESS_THRESHOLD_BYTES, ENCODINGS, GZIP_OPTIONS } from './http/encoding.js'
+import { boundWaitingConnections } from './http/connections.js'
+import { registerJsonParser } from './http/json.js'
 import { validatorOptions } from './http/schema.js'
 import { ReadPool } from './http/readPool.js'
+import { trustedProxies } from './http/proxy.js'
 import { serviceRoutes } from './routes/services.js'
+import { startSweeper } from './sweep.js'
 import { registerStatic } from './static/index.js'
 import { registerWechatStandin } from './static/wechatStandin.js'
 
@@ -31,6 +35,8 @@ export interface GatewayOptions {
 export interface Gateway {
   db: Database
   config: GatewayConfig
+  /** runs the clean-up of unused rows now (it also runs every minute) */
+  sweep(): Promise<number>
 }
 
 declare module 'fastify' {
@@ -78,15 +84,20 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
     connectionTimeout: config.requestTimeoutMs,
     requestTimeout: config.requestTimeoutMs,
     keepAliveTimeout: 5_000,
-    trustProxy: false,
+    // A request's head comes in one packet or a few; one sent a byte at a time is cut
+    // off after headersTimeout, looked for every second rather than every 30.
+    http: { headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs), connectionsCheckingInterval: 1_000 },
+    // Only a proxy the settings name may tell the client's address (X-Forwarded-For).
+    trustProxy: config.trustProxy.length > 0 ? trustingProxies(config.trustProxy) : false,
     ajv: validatorOptions,
   })
-  app.decorate('gateway', { db, config })
+  const sweeper = startSweeper(db, clock, { lockMs: config.loginLockMinutes * 60_000 })
+  app.addHook('onClose', async () => sweeper.stop())
+  app.decorate('gateway', { db, config, sweep: sweeper.sweep })
+  if (config.connectionsPerAddress > 0) boundWaitingConnections(app.server, config.connectionsPerAddress, trustedProxies(config.trustProxy))
   if (!opts.db) app.addHook('onClose', async () => db.close())
 
-  // Bodies sent without the JSON media type are read as JSON all the same.
-  app.removeContentTypeParser('text/plain')
-  app.addContentTypeParser('*', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'))
+  registerJsonParser(app)
 
   // One line per request at level info, so at warn and above there is nothing to make.
   if (logging && ['trace', 'debug', 'info'].includes(app.log.level)) {
@@ -126,11 +137,19 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
     bodyLimit: config.bodyLimitBytes,
     uploadsInFlight: config.uploadsInFlight,
     passwordAttemptsPerMinute: config.passwordAttemptsPerMinute,
+    smsCodesPerMinute: config.smsCodesPerMinute,
+    smsCodesPerMinuteTotal: config.smsCodesPerMinuteTotal,
     readPool,
   })
   await registerStatic(app, config, clock)
   registerWechatStandin(app, config)
   return app
+}
+
+/** Fastify's trust test of each hop of X-Forwarded-For: the socket's peer first, then the proxies before it. */
+function trustingProxies(list: readonly string[]): (address: string, hop: number) => boolean {
+  const trusted = trustedProxies(list)
+  return (address) => trusted(address)
 }
 
 /** The read workers; without them (they could not start) the lists are answered on this thread, as in memory. */

@@ -1,6 +1,7 @@
 // Gateway settings, read once from environment variables. Every setting has a
 // default that runs the demo on one machine (the README lists them).
 import { resolve } from 'node:path'
+import { isAddressOrSubnet } from './http/proxy.js'
 
 export interface GatewayConfig {
   host: string
@@ -22,6 +23,9 @@ export interface GatewayConfig {
   loginPhoneMaxFailures: number
   /** sign-ins and password resets one client address may try per minute */
   passwordAttemptsPerMinute: number
+  /** SMS codes one client address, and all of them together, may ask for per minute */
+  smsCodesPerMinute: number
+  smsCodesPerMinuteTotal: number
   /** password hashes computed at once; more sign-ins are refused as busy */
   hashesInFlight: number
   /** upload-sized request bodies read or handled at once */
@@ -30,6 +34,13 @@ export interface GatewayConfig {
   readWorkers: number
   /** how long a request may take to arrive, matching the app's time-out */
   requestTimeoutMs: number
+  /** how long a request's head (its line and headers) may take to arrive */
+  headersTimeoutMs: number
+  /**
+   * connections one client address may keep waiting (no whole request head yet, or
+   * idle between requests); beyond them the oldest is closed. 0 for no bound
+   */
+  connectionsPerAddress: number
   /** request bodies larger than this are refused; image uploads have their own limit */
   bodyLimitBytes: number
   uploadLimitBytes: number
@@ -44,6 +55,16 @@ export interface GatewayConfig {
   update: { buildCode: number; name: string; changelog: string; androidUrl: string; iosUrl: string }
   /** show the demo codes page at /codes */
   codesPage: boolean
+  /**
+   * show the SMS outbox (password-reset codes) on the codes page, to a browser on this
+   * machine that came without a proxy; off unless `npm start` runs the demo on loopback
+   */
+  codesOutbox: boolean
+  /**
+   * addresses or subnets of the reverse proxies in front of the gateway; a request from
+   * one of them is counted by the client address its X-Forwarded-For names. Empty: none
+   */
+  trustProxy: string[]
   /** pino level of the request log: info logs one line per request; silent none */
   logLevel: string
   /** extra picked-up orders seeded with the pickup staff member, so long lists can be tried */
@@ -83,6 +104,17 @@ function unionId(env: Env, key: string, fallback: string): string {
   return value
 }
 
+/** A comma-separated list of IP addresses and subnets ("127.0.0.1", "10.0.0.0/8", "::1"). */
+function addresses(env: Env, key: string): string[] {
+  const raw = env[key]?.trim() ?? ''
+  if (raw === '' || ['0', 'false', 'no', 'off'].includes(raw.toLowerCase())) return []
+  const list = raw.split(',').map((a) => a.trim()).filter((a) => a !== '')
+  for (const a of list) {
+    if (!isAddressOrSubnet(a)) throw new Error(`setting ${key} must list IP addresses or subnets such as 127.0.0.1 or 10.0.0.0/8, got "${a}"`)
+  }
+  return list
+}
+
 /** An http(s) origin such as "http://192.168.1.20:8080", without a trailing slash. */
 function origin(env: Env, key: string): string {
   const raw = env[key]?.trim() ?? ''
@@ -116,10 +148,14 @@ export function readConfig(env: Env = process.env, overrides: Partial<GatewayCon
     loginLockMinutes: int(env, 'LOGIN_LOCK_MINUTES', 10, 1),
     loginPhoneMaxFailures: int(env, 'LOGIN_PHONE_MAX_FAILURES', 30, 1),
     passwordAttemptsPerMinute: int(env, 'PASSWORD_ATTEMPTS_PER_MINUTE', 20, 1),
+    smsCodesPerMinute: int(env, 'SMS_CODES_PER_MINUTE', 5, 1),
+    smsCodesPerMinuteTotal: int(env, 'SMS_CODES_PER_MINUTE_TOTAL', 60, 1),
     hashesInFlight: int(env, 'HASHES_IN_FLIGHT', 2, 1),
     uploadsInFlight: int(env, 'UPLOADS_IN_FLIGHT', 2, 1),
     readWorkers: int(env, 'READ_WORKERS', 2, 0),
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1) * 1000,
+    headersTimeoutMs: int(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1) * 1000,
+    connectionsPerAddress: int(env, 'CONNECTIONS_PER_ADDRESS', 64, 0),
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024),
     uploadLimitBytes: int(env, 'UPLOAD_LIMIT_BYTES', 26 * 1024 * 1024, 1024),
     imageMaxBytes: int(env, 'IMAGE_MAX_BYTES', 2 * 1024 * 1024, 1024),
@@ -132,6 +168,8 @@ export function readConfig(env: Env = process.env, overrides: Partial<GatewayCon
       iosUrl: text(env, 'UPDATE_IOS_URL', ''),
     },
     codesPage: flag(env, 'CODES_PAGE', true),
+    codesOutbox: flag(env, 'CODES_OUTBOX', false),
+    trustProxy: addresses(env, 'TRUST_PROXY'),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     demoBulkOrders: int(env, 'DEMO_BULK_ORDERS', 0, 0),
     wechat: {
@@ -140,4 +178,17 @@ export function readConfig(env: Env = process.env, overrides: Partial<GatewayCon
     },
   }
   return { ...config, ...overrides }
+}
+
+/**
+ * What `npm start` changes: on this machine alone (HOST a loopback address) it is the
+ * demo, whose codes page shows the SMS outbox so that a password reset can be
+ * finished. Started any other way, or listening for other machines, the gateway shows
+ * the outbox only when CODES_OUTBOX says so.
+ */
+export function startDefaults(env: Env): Partial<GatewayConfig> {
+  if ((env.CODES_OUTBOX ?? '').trim() !== '' || env.npm_lifecycle_event !== 'start') return {}
+  const host = text(env, 'HOST', '127.0.0.1')
+  const loopback = host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)
+  return loopback ? { codesOutbox: true } : {}
 }

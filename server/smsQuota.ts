@@ -14,7 +14,7 @@ export const SMS_NOTICES_PER_DAY = 10
 
 export const QUOTA: Record<QuotaKind, number> = { code: SMS_CODES_PER_DAY, try: SMS_WRONG_TRIES_PER_DAY, notice: SMS_NOTICES_PER_DAY }
 
-function dayOf(now: number): string {
+export function dayOf(now: number): string {
   const d = new Date(now)
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
 }
@@ -30,8 +30,7 @@ export function quotaLeft(db: Database, phone: string, kind: QuotaKind, now: num
 
 export function countToday(db: Database, phone: string, kind: QuotaKind, now: number): void {
   const day = dayOf(now)
-  // Earlier days are of no more use; keeping only today's rows keeps the table small.
-  sql(db, 'DELETE FROM sms_daily WHERE day < ?').run(day)
+  // Earlier days are of no more use; the clean-up (sweep.ts) removes them.
   sql(
     db,
     `INSERT INTO sms_daily (phone, kind, day, count) VALUES (?, ?, ?, 1)

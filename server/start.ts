@@ -8,7 +8,7 @@ import { dirname, join, resolve } from 'node:path'
 import { buildGateway } from './app.js'
 import { needsBuild } from './build.js'
 import { lanAddresses, terminalQr } from './lan.js'
-import { readConfig } from './config.js'
+import { readConfig, startDefaults } from './config.js'
 import { DEMO_STAFF } from './seed/core.js'
 
 
@@ -24,7 +24,7 @@ function build(root: string): void {
 async function main(): Promise<void> {
   const args = process.argv.slice(2)
   const root = process.cwd()
-  const config = readConfig(process.env, args.includes('--reset') ? { reset: true } : {})
+  const config = readConfig(process.env, { ...(args.includes('--reset') ? { reset: true } : {}), ...startDefaults(process.env) })
   if (!args.includes('--no-build') && needsBuild(root, config.distDir)) build(root)
   if (!existsSync(join(config.distDir, 'index.html'))) console.warn(`No built app in ${config.distDir}: run "npm run build" or "npm start".`)
 
@@ -36,7 +36,7 @@ async function main(): Promise<void> {
   const url = `http://${host}:${port}`
   console.log(`\nKelsa gateway at ${url}/`)
   console.log(`  app:        ${url}/`)
-  console.log(`  demo codes: ${url}/codes${config.codesPage ? '' : ' (off: CODES_PAGE=0)'}`)
+  console.log(`  demo codes: ${url}/codes${!config.codesPage ? ' (off: CODES_PAGE=0)' : config.codesOutbox ? ' (SMS outbox shown on this machine)' : ''}`)
   console.log(`  database:   ${config.dbFile === ':memory:' ? 'in memory (fresh demo data)' : resolve(config.dbFile)}`)
   console.log('  demo sign-ins (password from DEMO_PASSWORD, default 123456):')
   // The nickname says the role, riders included (they sign in as staff type 1).

@@ -23,8 +23,7 @@ export const SMS_TYPES = [2] as const
 const hashOf = (phone: string, type: number, code: string) => sha256(`${phone}\n${type}\n${code}`)
 
 export function sendSmsCode(db: Database, phone: string, type: number, now: number): void {
-  // Codes of any phone, registered or not, are kept only while they are good for something.
-  sql(db, 'DELETE FROM sms_code WHERE expires_at <= ?').run(now)
+  // Codes past their time are of no use any more; the clean-up (sweep.ts) removes them.
   const last = sql(db, 'SELECT sent_at FROM sms_code WHERE phone = ? AND type = ?').get(phone, type) as { sent_at: number } | undefined
   if (last && now - last.sent_at < SMS_RESEND_MS) {
     throw new ApiError(Codes.tooMany, `验证码发送过于频繁，请${Math.ceil((SMS_RESEND_MS - (now - last.sent_at)) / 1000)}秒后再试`)

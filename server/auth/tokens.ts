@@ -1,6 +1,7 @@
 // Access tokens: 256 random bits, handed out once and stored only as a SHA-256, with
 // an expiry. A new pair at every sign-in; older ones stay valid on other phones
-// until they expire or the password changes.
+// until they expire or the password changes. Expired ones are removed by the
+// clean-up (sweep.ts).
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { sql } from '../sql.js'
@@ -20,7 +21,6 @@ function newToken(): string {
 export function issueToken(db: Database, staffId: number, now: number, ttlMs: number): { accessToken: string; refreshToken: string } {
   const accessToken = newToken()
   const refreshToken = newToken()
-  sql(db, 'DELETE FROM access_token WHERE expires_at <= ?').run(now)
   sql(db, 'INSERT INTO access_token (token_hash, refresh_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
     sha256(accessToken),
     sha256(refreshToken),

@@ -7,7 +7,7 @@ import { ApiError, Codes } from './errors.js'
 import type { StaffRow } from './staff.js'
 import { sql } from '../sql.js'
 import { inTx } from './db.js'
-import { claimedByRider } from './rider.js'
+import { riderClaim } from './rider.js'
 import { addHistory } from './history.js'
 import { closeEmptiedBoxes, moveOrder, refuseOrder, requireRole, staffLabel, stateRefusal, type OrderChange } from './move.js'
 import { notifyCustomers, loadTemplate } from './notices.js'
@@ -22,6 +22,15 @@ export function acceptOrder(db: Database, orderNo: string, now: number): void {
     moveOrder(db, row, { state: 'wait_pickup' }, now)
     addHistory(db, { orderNo, at: now, kind: 'accepted', desc: `${row.canteen_name}已接单` })
   })
+}
+
+/**
+ * One holder per order: an order a rider of the hall grabbed or carries is moved by
+ * the hall alone, checked here in the same transaction as the workbench's step.
+ */
+function leftToTheHall(db: Database, staff: StaffRow, row: OrderRow, batch: boolean): void {
+  const claim = riderClaim(db, staff, row.order_no)
+  if (claim) refuseOrder(row, claim, batch)
 }
 
 function pickupRefusal(row: OrderRow, staff: StaffRow): string {
@@ -41,7 +50,7 @@ export function pickupOrders(db: Database, staff: StaffRow, orderNos: string[], 
   inTx(db, () => {
     for (const row of loadOrders(db, staff, orderNos)) {
       if (row.state !== 'wait_pickup') refuseOrder(row, pickupRefusal(row, staff), orderNos.length > 1)
-      if (claimedByRider(db, row.order_no)) refuseOrder(row, '该订单已被骑手抢单', orderNos.length > 1)
+      leftToTheHall(db, staff, row, orderNos.length > 1)
       moveOrder(db, row, { state: 'picked', holder_staff_id: staff.id, pickup_staff_id: staff.id, picked_at: now }, now)
       addHistory(db, { orderNo: row.order_no, at: now, kind: 'pickup', staffId: staff.id, desc: `${staffLabel(staff)}已取餐` })
     }
@@ -72,6 +81,7 @@ export function receiveOrders(db: Database, staff: StaffRow, orderNos: string[],
   inTx(db, () => {
     const points = new Map<number, string>()
     for (const row of loadOrders(db, staff, orderNos)) {
+      leftToTheHall(db, staff, row, orderNos.length > 1)
       let desc: string
       let fromStaffId: number | null = null
       if (row.state === 'picked' && row.holder_staff_id !== null) {
@@ -154,6 +164,7 @@ export function handOver(db: Database, staff: StaffRow, h: HandOver, now: number
       rows = loadOrders(db, staff, h.orderNos)
       const batch = rows.length > 1
       for (const row of rows) {
+        leftToTheHall(db, staff, row, batch)
         if (!carried.has(row.state) || row.holder_staff_id !== staff.id) refuseOrder(row, handOverRefusal(row), batch)
         if (row.box_id !== null) boxes.push(row.box_id)
       }

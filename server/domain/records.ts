@@ -6,7 +6,7 @@ import { sql } from '../sql.js'
 import { formatTime, yuan } from './format.js'
 import { handOverKinds, orderHistory, sqlList, workKinds } from './history.js'
 import { orderRecord, orderSelect, selectOrders, type OrderRow } from './rows.js'
-import { boxScopes, orderScopes, scopeParams } from './scopes.js'
+import { boxScopes, hallScopes, orderScopes, scopeParams } from './scopes.js'
 import type { Page } from './paging.js'
 
 const DAY = 24 * 60 * 60 * 1000
@@ -47,7 +47,7 @@ export function orderRecords(db: Database, staff: StaffRow, page: Page, filter: 
   }
 }
 
-const inLists = Object.values(orderScopes)
+const inLists = [...Object.values(orderScopes), ...Object.values(hallScopes)]
   .map((s) => `(${s})`)
   .join(' OR ')
 const inBoxes = `(o.state = 'in_box' AND EXISTS (SELECT 1 FROM lunch_box b WHERE b.id = o.box_id AND ((${boxScopes.atPoint}) OR (${boxScopes.pendingLunchBox}))))`
@@ -56,9 +56,10 @@ const workedOn = `o.holder_staff_id = @staffId OR o.pickup_staff_id = @staffId O
 const READABLE = `SELECT 1 FROM orders o WHERE o.order_no = @orderNo AND o.school_id = @schoolId AND (${inLists} OR ${inBoxes} OR ${workedOn})`
 
 /**
- * The one rule for who may read an order (its detail, or its record in a refusal):
- * it is in one of the staff member's lists or in a box they may look into, or they
- * worked on it. A box that has left its point is no longer looked into from there.
+ * The one rule for who may read an order (its detail, or its record in a refusal), on
+ * the workbench and in the order hall alike: it is in one of the staff member's lists
+ * (the hall's among them) or in a box they may look into, or they worked on it. A box
+ * that has left its point is no longer looked into from there.
  */
 export function canReadOrder(db: Database, staff: StaffRow, orderNo: string): boolean {
   return sql(db, READABLE).get({ ...scopeParams(staff), orderNo }) !== undefined

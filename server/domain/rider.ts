@@ -12,7 +12,10 @@ import { addHistory } from './history.js'
 import { moveOrder, stateRefusal } from './move.js'
 import type { Page } from './paging.js'
 import { orderSelect, staffName, type OrderRow } from './rows.js'
-import { orderStateText } from './states.js'
+import { changedHandsSince, noteHandChange, type Arrival } from './handChanges.js'
+import { canReadOrder } from './records.js'
+import { hallScopes, scopeParams } from './scopes.js'
+import { orderStateText, StaffType } from './states.js'
 
 /** Chain codes the app reads; 5, 10 and 90 are never stored (no chain row yet). */
 export const Chain = { waitAccept: 5, open: 10, grabbed: 15, carrying: 20, done: 30, cancelled: 40, refunded: 50, elsewhere: 90 } as const
@@ -45,9 +48,15 @@ function chainOf(db: Database, orderNo: string): ChainRow | undefined {
   return sql(db, 'SELECT * FROM rider_chain WHERE order_no = ?').get(orderNo) as ChainRow | undefined
 }
 
-/** Whether a rider has claimed the order (the workbench must leave it alone). */
-export function claimedByRider(db: Database, orderNo: string): boolean {
-  return sql(db, 'SELECT 1 FROM rider_chain WHERE order_no = ?').get(orderNo) !== undefined
+/**
+ * Why the workbench must leave an order alone, or null: a rider of the hall has
+ * grabbed it or carries it, and only the hall moves it until the chain ends.
+ */
+export function riderClaim(db: Database, staff: StaffRow, orderNo: string): string | null {
+  const chain = chainOf(db, orderNo)
+  if (!chain || (chain.status !== Chain.grabbed && chain.status !== Chain.carrying)) return null
+  if (chain.rider_id === staff.id) return '该订单在接单大厅中，请在接单大厅操作'
+  return chain.status === Chain.grabbed ? '该订单已被骑手抢单' : '该订单由骑手配送中'
 }
 
 function chainCode(row: OrderRow, chain: ChainRow | undefined): number {
@@ -82,7 +91,12 @@ function hallFilter(q: HallFilters): { sql: string; params: Record<string, unkno
   return { sql: parts.map((p) => ` AND ${p}`).join(''), params }
 }
 
-const openOrder = `o.state = 'wait_pickup' AND NOT EXISTS (SELECT 1 FROM rider_chain rc WHERE rc.order_no = o.order_no)`
+export const RIDERS_ONLY = '仅骑手可使用接单大厅'
+
+/** The hall is the riders' (they sign in as pickup staff); anyone else is refused before anything is read. */
+export function requireRider(staff: StaffRow): void {
+  if (staff.type !== StaffType.pickup) throw new ApiError(Codes.forbidden, RIDERS_ONLY)
+}
 
 /** The order as the hall's lists, cards and pages read it. */
 function riderRecord(db: Database, row: OrderRow) {
@@ -119,6 +133,7 @@ function riderRecord(db: Database, row: OrderRow) {
     paymentTime: formatTime(row.payment_time),
     addTime: formatTime(row.add_time),
     isRefund: row.state === 'refunding' ? 1 : 0,
+    deliveryUserId: chain ? chain.rider_id : null,
     deliveryUserName: chain ? staffName(db, chain.rider_id) : '',
     deliveryUserMobile: chain ? riderPhone(db, chain.rider_id) : '',
   }
@@ -128,7 +143,9 @@ function riderPhone(db: Database, staffId: number): string {
   return (sql(db, 'SELECT phone FROM staff WHERE id = ?').get(staffId) as { phone: string } | undefined)?.phone ?? ''
 }
 
-function pagedRider(db: Database, where: string, params: Record<string, unknown>, page: Page, orderBy: string) {
+function pagedRider(db: Database, staff: StaffRow, where: string, extra: Record<string, unknown>, page: Page, orderBy: string) {
+  requireRider(staff)
+  const params = { ...scopeParams(staff), ...extra }
   const total = (sql(db, `SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get(params) as { n: number }).n
   const rows = sql(db, `${orderSelect} WHERE ${where} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`).all({
     ...params,
@@ -141,13 +158,13 @@ function pagedRider(db: Database, where: string, params: Record<string, unknown>
 /** Orders of the rider's school the canteens have not accepted yet. */
 export function waitAcceptList(db: Database, staff: StaffRow, page: Page, q: HallFilters) {
   const f = hallFilter(q)
-  return pagedRider(db, `o.school_id = @school AND o.state = 'wait_accept'${f.sql}`, { school: staff.school_id, ...f.params }, page, 'o.add_time, o.order_no')
+  return pagedRider(db, staff, `${hallScopes.waitAccept}${f.sql}`, f.params, page, 'o.add_time, o.order_no')
 }
 
 /** Orders of the rider's school that are ready at the canteen and that no rider claimed. */
 export function openList(db: Database, staff: StaffRow, page: Page, q: HallFilters) {
   const f = hallFilter(q)
-  return pagedRider(db, `o.school_id = @school AND ${openOrder}${f.sql}`, { school: staff.school_id, ...f.params }, page, 'o.estimate_pickup_time, o.order_no')
+  return pagedRider(db, staff, `${hallScopes.open}${f.sql}`, f.params, page, 'o.estimate_pickup_time, o.order_no')
 }
 
 /** The rider's own orders in one chain status, optionally matched by order number, phone or name. */
@@ -155,29 +172,31 @@ export function ownList(db: Database, staff: StaffRow, page: Page, q: HallFilter
   const status = listedStatus[q.deliveryOrderStatus]
   if (status === undefined) throw new ApiError(Codes.badRequest, '订单状态不正确')
   const f = hallFilter(q)
-  let where = `o.order_no IN (SELECT order_no FROM rider_chain WHERE rider_id = @rider AND status = @status)${f.sql}`
-  const params: Record<string, unknown> = { rider: staff.id, status, ...f.params }
+  let where = `${hallScopes.own} AND o.order_no IN (SELECT order_no FROM rider_chain WHERE rider_id = @staffId AND status = @status)${f.sql}`
+  const params: Record<string, unknown> = { status, ...f.params }
   if (q.keyword) {
     params.keyword = q.keyword
     where += ' AND (instr(o.order_no, @keyword) > 0 OR instr(o.mobile, @keyword) > 0 OR instr(o.nick_name, @keyword) > 0)'
   }
-  return pagedRider(db, where, params, page, status >= Chain.done ? 'o.updated_at DESC, o.order_no' : 'o.estimate_take_time, o.order_no')
+  return pagedRider(db, staff, where, params, page, status >= Chain.done ? 'o.updated_at DESC, o.order_no' : 'o.estimate_take_time, o.order_no')
 }
 
 /** The filter menus: the school's canteens and buildings with their counts of open orders. */
 export function hallCounts(db: Database, staff: StaffRow) {
+  requireRider(staff)
+  const params = scopeParams(staff)
   const canteenList = (
     sql(
       db,
-      `SELECT c.id, c.name, (SELECT COUNT(*) FROM orders o WHERE o.canteen_id = c.id AND ${openOrder}) AS n
-       FROM canteen c WHERE c.school_id = ? ORDER BY c.id`,
-    ).all(staff.school_id) as { id: number; name: string; n: number }[]
+      `SELECT c.id, c.name, (SELECT COUNT(*) FROM orders o WHERE o.canteen_id = c.id AND ${hallScopes.open}) AS n
+       FROM canteen c WHERE c.school_id = @schoolId ORDER BY c.id`,
+    ).all(params) as { id: number; name: string; n: number }[]
   ).map((c) => ({ canteenId: c.id, canteenName: c.name, canteenOrderCount: c.n }))
   const buildings = sql(
     db,
-    `SELECT b.id, b.name, (SELECT COUNT(*) FROM orders o WHERE o.building_id = b.id AND ${openOrder}) AS n
-     FROM building b WHERE b.school_id = ? ORDER BY b.id`,
-  ).all(staff.school_id) as { id: number; name: string; n: number }[]
+    `SELECT b.id, b.name, (SELECT COUNT(*) FROM orders o WHERE o.building_id = b.id AND ${hallScopes.open}) AS n
+     FROM building b WHERE b.school_id = @schoolId ORDER BY b.id`,
+  ).all(params) as { id: number; name: string; n: number }[]
   const school = sql(db, 'SELECT id, name FROM school WHERE id = ?').get(staff.school_id) as { id: number; name: string } | undefined
   const schoolList = school
     ? [
@@ -198,9 +217,19 @@ function loadSchoolOrder(db: Database, staff: StaffRow, orderNo: string): OrderR
   return row
 }
 
+/**
+ * An order the rider may read by the rule of the workbench's detail (records.ts), the
+ * hall's lists among the staff member's lists; any other is refused as unknown.
+ */
+function loadReadableOrder(db: Database, staff: StaffRow, orderNo: string): OrderRow {
+  requireRider(staff)
+  if (!canReadOrder(db, staff, orderNo)) throw new ApiError(Codes.notFound, '订单不存在')
+  return loadSchoolOrder(db, staff, orderNo)
+}
+
 /** The whole order for the detail and the confirmation pages. */
 export function riderOrderDetail(db: Database, staff: StaffRow, orderNo: string) {
-  const row = loadSchoolOrder(db, staff, orderNo)
+  const row = loadReadableOrder(db, staff, orderNo)
   const chain = chainOf(db, orderNo)
   const record = riderRecord(db, row)
   const goodsList = sql(db, 'SELECT name, spec_names, goods_tag_json, quantity FROM order_goods WHERE order_no = ? ORDER BY id').all(orderNo) as {
@@ -223,14 +252,16 @@ export function riderOrderDetail(db: Database, staff: StaffRow, orderNo: string)
 
 /** Who carries the order now and who carried it before. */
 export function chainInfo(db: Database, staff: StaffRow, orderNo: string) {
-  const row = loadSchoolOrder(db, staff, orderNo)
+  const row = loadReadableOrder(db, staff, orderNo)
   const chain = chainOf(db, orderNo)
   if (!chain || (chain.status !== Chain.grabbed && chain.status !== Chain.carrying)) {
-    return { backDesc: '', currentDelivery: '', deliveryMobile: '', currentDesc: chainStatusText(chainCode(row, chain), row) }
+    return { backDesc: '', currentDelivery: '', currentDeliveryId: null, deliveryMobile: '', currentDesc: chainStatusText(chainCode(row, chain), row) }
   }
   return {
     backDesc: chain.prev_rider_id === null ? '无' : staffName(db, chain.prev_rider_id),
     currentDelivery: staffName(db, chain.rider_id),
+    // a take-over names this rider, so that it is refused once the order has changed hands
+    currentDeliveryId: chain.rider_id,
     deliveryMobile: riderPhone(db, chain.rider_id),
     currentDesc: chain.status === Chain.grabbed ? `待到${row.canteen_name}取货` : '骑手已取货，配送中',
   }
@@ -238,13 +269,14 @@ export function chainInfo(db: Database, staff: StaffRow, orderNo: string) {
 
 /** Orders a rider may act on, found by the customer's phone (its last digits). */
 export function searchByPhone(db: Database, staff: StaffRow, digits: string) {
+  requireRider(staff)
   const rows = sql(
     db,
-    `${orderSelect} WHERE o.school_id = @school AND substr(o.mobile, -length(@digits)) = @digits
-       AND (${openOrder}
-         OR o.order_no IN (SELECT order_no FROM rider_chain WHERE (status = ${Chain.grabbed} AND rider_id = @rider) OR status = ${Chain.carrying}))
+    `${orderSelect} WHERE o.school_id = @schoolId AND substr(o.mobile, -length(@digits)) = @digits
+       AND ((${hallScopes.open}) OR (${hallScopes.takeOver})
+         OR ((${hallScopes.own}) AND o.order_no IN (SELECT order_no FROM rider_chain WHERE rider_id = @staffId AND status IN (${Chain.grabbed}, ${Chain.carrying}))))
      ORDER BY o.estimate_take_time, o.order_no LIMIT 50`,
-  ).all({ school: staff.school_id, digits, rider: staff.id }) as OrderRow[]
+  ).all({ ...scopeParams(staff), digits }) as OrderRow[]
   return rows.map((r) => riderRecord(db, r))
 }
 
@@ -267,6 +299,7 @@ function insertChain(db: Database, staff: StaffRow, orderNo: string, status: num
 
 /** A rider grabs an open order. Of two riders grabbing one order, only the first gets it. */
 export function grabOrder(db: Database, staff: StaffRow, orderNo: string, now: number): void {
+  requireRider(staff)
   inTx(db, () => {
     const row = loadSchoolOrder(db, staff, orderNo)
     if (row.state !== 'wait_pickup' || !insertChain(db, staff, orderNo, Chain.grabbed, now)) {
@@ -283,25 +316,41 @@ function pickupRefusal(chain: ChainRow | undefined, row: OrderRow): string {
   return `该订单${chainText[chain.status]}，不能取货`
 }
 
+/** What a pickup of the hall names: the order, and for a take-over the rider it is taken from. */
+export interface PickupItem {
+  orderNo: string
+  /** the rider the order is taken over from, as the rider saw it (the chain info's `currentDeliveryId`) */
+  from?: number
+}
+
+const TAKEN_MEANWHILE = '该订单已由其他骑手中转，请刷新后重试'
+
 /**
  * A rider picks an order up: one they grabbed, an open one (grab and pickup in one
- * step), or one another rider is carrying (a take-over).
+ * step), or one another rider is carrying (a take-over). A take-over is of the rider
+ * it names, or, naming none, of the holder it could have seen: of two riders taking
+ * over the same order at once, the second is refused.
  */
-function pickupOne(db: Database, staff: StaffRow, orderNo: string, now: number): void {
+function pickupOne(db: Database, staff: StaffRow, item: PickupItem, now: number, seen?: Arrival): void {
+  const orderNo = item.orderNo
   inTx(db, () => {
     const row = loadSchoolOrder(db, staff, orderNo)
     const chain = chainOf(db, orderNo)
     const mine = chain?.rider_id === staff.id
-    if (row.state === 'wait_pickup' && (!chain || (mine && chain.status === Chain.grabbed))) {
+    const takeOver = !!chain && !mine && chain.status === Chain.carrying && row.state === 'picked' && row.holder_staff_id === chain.rider_id
+    if (item.from !== undefined && item.from !== staff.id && !(takeOver && chain.rider_id === item.from)) throw new ApiError(Codes.conflict, TAKEN_MEANWHILE)
+    if (row.state === 'wait_pickup' && row.holder_staff_id === null && (!chain || (mine && chain.status === Chain.grabbed))) {
       moveOrder(db, row, { state: 'picked', holder_staff_id: staff.id, pickup_staff_id: staff.id, picked_at: now }, now)
       if (chain) sql(db, 'UPDATE rider_chain SET status = ?, picked_at = ? WHERE order_no = ?').run(Chain.carrying, now, orderNo)
       else if (!insertChain(db, staff, orderNo, Chain.carrying, now)) throw new ApiError(Codes.conflict, '该订单已被其他骑手抢走')
       addHistory(db, { orderNo, at: now, kind: 'pickup', staffId: staff.id, desc: `骑手${staff.real_name}已取货` })
+      noteHandChange(db, orderNo, seen, now, false)
       return
     }
-    if (chain && !mine && chain.status === Chain.carrying && row.state === 'picked' && row.holder_staff_id === chain.rider_id) {
+    if (takeOver) {
+      if (item.from === undefined && changedHandsSince(db, orderNo, seen, now)) throw new ApiError(Codes.conflict, TAKEN_MEANWHILE)
       moveOrder(db, row, { state: 'picked', holder_staff_id: staff.id }, now)
-      sql(db, 'UPDATE rider_chain SET rider_id = ?, prev_rider_id = ? WHERE order_no = ?').run(staff.id, chain.rider_id, orderNo)
+      sql(db, 'UPDATE rider_chain SET rider_id = ?, prev_rider_id = ? WHERE order_no = ? AND rider_id = ?').run(staff.id, chain.rider_id, orderNo, chain.rider_id)
       addHistory(db, {
         orderNo,
         at: now,
@@ -310,6 +359,7 @@ function pickupOne(db: Database, staff: StaffRow, orderNo: string, now: number):
         fromStaffId: chain.rider_id,
         desc: `骑手${staff.real_name}从骑手${staffName(db, chain.rider_id)}处中转`,
       })
+      noteHandChange(db, orderNo, seen, now, true)
       return
     }
     throw new ApiError(Codes.conflict, pickupRefusal(chain, row))
@@ -321,7 +371,7 @@ function completeOne(db: Database, staff: StaffRow, orderNo: string, remark: str
   inTx(db, () => {
     const row = loadSchoolOrder(db, staff, orderNo)
     const chain = chainOf(db, orderNo)
-    if (!chain || chain.rider_id !== staff.id || chain.status !== Chain.carrying || row.state !== 'picked') {
+    if (!chain || chain.rider_id !== staff.id || chain.status !== Chain.carrying || row.state !== 'picked' || row.holder_staff_id !== staff.id) {
       const message = chain?.status === Chain.done ? '该订单已送达' : row.state === 'refunding' ? stateRefusal(row.state, '送达') : '该订单不在您手中，不能送达'
       throw new ApiError(Codes.conflict, message)
     }
@@ -350,11 +400,19 @@ function each(orderNos: string[], step: (orderNo: string) => void, done: string)
   })
 }
 
-export function pickupOrdersByRider(db: Database, staff: StaffRow, orderNos: string[], now: number): StepOutcome[] {
-  return each(orderNos, (no) => pickupOne(db, staff, no, now), '取货成功')
+export function pickupOrdersByRider(db: Database, staff: StaffRow, items: readonly (string | PickupItem)[], now: number, seen?: Arrival): StepOutcome[] {
+  requireRider(staff)
+  // one step per order, the first item naming it
+  const byNo = new Map<string, PickupItem>()
+  for (const item of items) {
+    const it = typeof item === 'string' ? { orderNo: item } : item
+    if (!byNo.has(it.orderNo)) byNo.set(it.orderNo, it)
+  }
+  return each([...byNo.keys()], (no) => pickupOne(db, staff, byNo.get(no)!, now, seen), '取货成功')
 }
 
 export function completeOrdersByRider(db: Database, staff: StaffRow, items: { orderNo: string; remark: string }[], now: number): StepOutcome[] {
+  requireRider(staff)
   const remarks = new Map(items.map((i) => [i.orderNo, i.remark]))
   return each([...remarks.keys()], (no) => completeOne(db, staff, no, remarks.get(no) ?? '', now), '送达成功')
 }

@@ -156,7 +156,7 @@ describe('envelope transactions', () => {
       prepared(anything, { prepare: async () => 'made', run: (_ctx, made) => made, undo: () => void undone++ }, open),
     )
     const app = Fastify({ logger: false, ajv: validatorOptions })
-    registerEnvelope(app, routes, { db, appKey: 'k', clock: Date.now, bodyLimit: 1024 * 1024, uploadsInFlight: 1, passwordAttemptsPerMinute: 10 })
+    registerEnvelope(app, routes, { db, appKey: 'k', clock: Date.now, bodyLimit: 1024 * 1024, uploadsInFlight: 1, passwordAttemptsPerMinute: 10, smsCodesPerMinute: 5, smsCodesPerMinuteTotal: 60 })
     const call = async (path: string) => {
       const res = await app.inject({ method: 'POST', url: '/' + path, headers: { app_key: 'k' }, payload: { reqTime: 1, sign: 'MD5', data: {} } })
       return res.json() as { code: number; message: string; data: string | null }

@@ -11,10 +11,12 @@ import { sha256, staffByTokenHash } from '../auth/tokens.js'
 import { ApiError, Codes } from '../domain/errors.js'
 import { answerBytes, answerOf, authenticate, LOGIN_EXPIRED, LOGIN_NEEDED, refusal, type Answer, type Entry } from './answer.js'
 import { acceptedEncoding } from './encoding.js'
+import { MAX_JSON_DEPTH, TOO_DEEP } from './json.js'
 import { AttemptWindow, Slots } from './limits.js'
+import { addressKey } from './proxy.js'
 import type { ReadPool } from './readPool.js'
-import type { Ctx, RouteDef, RouteTable } from './route.js'
-import { envelope, refusalText, type SchemaError } from './schema.js'
+import { nextArrival, type Ctx, type RouteDef, type RouteTable } from './route.js'
+import { declaredOnly, envelope, refusalText, type SchemaError } from './schema.js'
 
 const SERVICE_PATH = /^[a-z]+(?:-[a-z]+)*-service\/[A-Za-z0-9/]+$/
 
@@ -48,13 +50,16 @@ export interface EnvelopeOptions {
   uploadsInFlight: number
   /** sign-ins and password resets one client address may try per minute */
   passwordAttemptsPerMinute: number
+  /** SMS codes one client address, and everyone together, may ask for per minute */
+  smsCodesPerMinute: number
+  smsCodesPerMinuteTotal: number
   /** workers for the read-only calls; without them those run on this thread too */
   readPool?: ReadPool
 }
 
 const answered = new WeakMap<FastifyRequest, number>()
 /** what the header checks found, for the handler */
-const admitted = new WeakMap<FastifyRequest, { entry: Entry; tokenHash: string; now: number }>()
+const admitted = new WeakMap<FastifyRequest, { entry: Entry; tokenHash: string; now: number; arrival: number }>()
 
 /** The envelope code a request was answered with, for the request log. */
 export function answerCodeOf(req: FastifyRequest): number | undefined {
@@ -79,16 +84,22 @@ function header(req: FastifyRequest, name: string): string {
   return (Array.isArray(v) ? v[0] : v)?.trim() ?? ''
 }
 
+/** The client a request is counted by (see proxy.ts): Fastify's req.ip is the proxy's header only from a trusted proxy. */
+const clientOf = (req: FastifyRequest) => addressKey(req.ip)
+
 const servicePath = (req: FastifyRequest) => req.url.split('?')[0].replace(/^\//, '')
 
 export const BUSY = '服务器繁忙，请稍后再试'
 const UPLOADS_BUSY = '上传人数过多，请稍后再试'
+const smsCodesMessage = (ms: number) => `验证码请求过于频繁，请${Math.max(1, Math.ceil(ms / 60_000))}分钟后再试`
 const attemptsMessage = (ms: number) => `尝试次数过多，请${Math.max(1, Math.ceil(ms / 60_000))}分钟后再试`
 
 export function registerEnvelope(app: FastifyInstance, routes: Routes, opts: EnvelopeOptions): void {
   const { db } = opts
   const uploads = new Slots(opts.uploadsInFlight)
   const attempts = new AttemptWindow(opts.passwordAttemptsPerMinute, 60_000)
+  const smsCodes = new AttemptWindow(opts.smsCodesPerMinute, 60_000)
+  const smsCodesTotal = new AttemptWindow(opts.smsCodesPerMinuteTotal, 60_000)
 
   /**
    * A refusal before the body is read. A large body that is still coming is not
@@ -118,15 +129,21 @@ export function registerEnvelope(app: FastifyInstance, routes: Routes, opts: Env
     if (!open && !(tokenHash && staffByTokenHash(db, tokenHash, now))) return refuseEarly(req, reply, refusal(Codes.loginExpired, token ? LOGIN_EXPIRED : LOGIN_NEEDED))
     if (!entry) return refuseEarly(req, reply, refusal(Codes.notFound, '接口不存在'))
     if (entry.passwordAttempt) {
-      const wait = attempts.hit(req.ip, now)
+      const wait = attempts.hit(clientOf(req), now)
       if (wait) return refuseEarly(req, reply, refusal(Codes.tooMany, attemptsMessage(wait)))
+    }
+    if (entry.smsCodeRequest) {
+      // one address's own flood is stopped before it counts against everyone's
+      const wait = smsCodes.hit(clientOf(req), now)
+      if (wait) return refuseEarly(req, reply, refusal(Codes.tooMany, smsCodesMessage(wait)))
+      if (smsCodesTotal.hit('', now)) return refuseEarly(req, reply, refusal(Codes.tooMany, BUSY))
     }
     if (entry.bodyLimit) {
       const release = uploads.tryEnter()
       if (!release) return refuseEarly(req, reply, refusal(Codes.tooMany, UPLOADS_BUSY))
       reply.raw.once('close', release)
     }
-    admitted.set(req, { entry, tokenHash, now })
+    admitted.set(req, { entry, tokenHash, now, arrival: nextArrival() })
   })
 
   for (const entry of routes.entries.values()) {
@@ -139,10 +156,10 @@ export function registerEnvelope(app: FastifyInstance, routes: Routes, opts: Env
       '/' + entry.path,
       { schema: { body: envelope(entry.data) }, ...(entry.bodyLimit ? { bodyLimit: entry.bodyLimit } : {}) },
       async (req, reply) => {
-        const { tokenHash, now } = admitted.get(req)!
+        const { tokenHash, now, arrival } = admitted.get(req)!
         try {
           const data = (req.body as { data?: unknown }).data
-          const pooled = entry.readOnly ? readPool?.run({ path: entry.path, data, tokenHash, now, ip: req.ip, encoding: acceptedEncoding(req.headers['accept-encoding']) }) : null
+          const pooled = entry.readOnly ? readPool?.run({ path: entry.path, data: declaredOnly(entry.data, data), tokenHash, now, ip: clientOf(req), encoding: acceptedEncoding(req.headers['accept-encoding']) }) : null
           if (pooled) {
             const result = await pooled
             if ('error' in result) throw Object.assign(new Error(result.error.message), { code: result.error.code })
@@ -150,7 +167,7 @@ export function registerEnvelope(app: FastifyInstance, routes: Routes, opts: Env
             if (result.encoding) reply.header('content-encoding', result.encoding).header('vary', 'accept-encoding')
             return sendBytes(req, reply, result.code, Buffer.from(result.bytes.buffer, result.bytes.byteOffset, result.bytes.byteLength))
           }
-          const ctx: Ctx = { db, staff: null, data, now, ip: req.ip }
+          const ctx: Ctx = { db, staff: null, data, now, ip: clientOf(req), arrival }
           if (entry.kind === 'plain') return send(req, reply, runPlain(ctx, tokenHash))
           // Refuse a bad token before doing slow work for it.
           ctx.staff = authenticate(db, entry, tokenHash, now)
@@ -194,6 +211,8 @@ function failure(req: FastifyRequest, err: unknown): Answer {
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return refusal(Codes.badRequest, '请求格式错误，不是有效的JSON')
+    case TOO_DEEP:
+      return refusal(Codes.badRequest, `请求格式错误，嵌套不能超过${MAX_JSON_DEPTH}层`)
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return refusal(Codes.unsupported, '不支持的请求类型')
   }

@@ -27,7 +27,7 @@ try {
     try {
       const run = runs.get(call.path)
       if (!run) throw new Error(`not a read-only call: ${call.path}`)
-      const answer = run({ db, staff: null, data: call.data, now: call.now, ip: call.ip }, call.tokenHash)
+      const answer = run({ db, staff: null, data: call.data, now: call.now, ip: call.ip, arrival: 0 }, call.tokenHash)
       result = encoded(answer, call.encoding)
     } catch (err) {
       if (err instanceof ApiError) result = encoded(refusal(err.code, err.message, err.data), call.encoding)

@@ -16,9 +16,24 @@ export interface Ctx<D = unknown> {
   data: D
   /** milliseconds since the epoch at the time the request arrived */
   now: number
-  /** the client's address, as the socket tells it */
+  /**
+   * the client's address: the socket's peer, or the one a proxy named in TRUST_PROXY
+   * writes in X-Forwarded-For; an IPv6 client stands for its /64 (see proxy.ts)
+   */
   ip: string
+  /**
+   * the request's place among all requests in the order they arrived (nextArrival);
+   * with latestArrival a step tells a change made while this request was already on
+   * its way from one that it could have seen
+   */
+  arrival: number
 }
+
+let arrivals = 0
+/** Numbers requests in the order they arrive at the gateway. */
+export const nextArrival = (): number => ++arrivals
+/** The number of the latest request to have arrived. */
+export const latestArrival = (): number => arrivals
 
 /** A success whose message the app shows as it stands; return it instead of the bare data. */
 export class Reply {
@@ -45,6 +60,8 @@ export interface RouteOptions {
   bodyLimit?: number
   /** a sign-in or password reset: counted towards the attempts allowed per client address */
   passwordAttempt?: boolean
+  /** a request for an SMS code: counted towards the codes allowed per client address and per minute in all */
+  smsCodeRequest?: boolean
   /**
    * the handler only reads: it runs in a deferred transaction, on a read worker's own
    * connection when the gateway has them (that connection refuses any write)

@@ -212,6 +212,31 @@ const LEAVES: Record<string, Check> = {
   },
 }
 
+/** Keywords that say something of a field without being a rule for its value. */
+const REMARKS = new Set(['optional', 'missing', 'wrong', 'default'])
+
+/**
+ * A validated value with only what its schema declares: a record keeps its declared
+ * fields (records pass the others through untouched), a list its items so kept, a
+ * leaf its value; what the schema takes as anything is dropped. A read worker gets
+ * nothing else, since whatever it gets is copied to it.
+ */
+export function declaredOnly(schema: Schema<unknown>, value: unknown): unknown {
+  if (value === undefined || value === null) return value
+  if ('record' in schema) {
+    if (typeof value !== 'object' || Array.isArray(value)) return value
+    const out: Record<string, unknown> = {}
+    for (const [key, field] of Object.entries((schema.properties ?? {}) as Record<string, Schema<unknown>>)) {
+      if (!Object.hasOwn(value, key)) continue
+      const kept = declaredOnly(field, (value as Record<string, unknown>)[key])
+      if (kept !== undefined) out[key] = kept
+    }
+    return out
+  }
+  if ('list' in schema) return Array.isArray(value) ? value.map((item) => declaredOnly(schema.items as Schema<unknown>, item)) : value
+  return Object.keys(schema).some((k) => !REMARKS.has(k)) ? value : undefined
+}
+
 /** Fastify's validator settings: our keywords, and nothing coerced or removed behind the handler's back. */
 export const validatorOptions = {
   customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true, verbose: true, strictTypes: false },

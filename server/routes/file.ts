@@ -27,6 +27,20 @@ const REASONS = {
   broken: '图片已损坏或不是有效的图片，仅支持png、jpeg、webp格式的图片',
 } as const
 
+/**
+ * Writes a file that must not exist yet. The file is made before its bytes are
+ * written, so a write that fails (a full disk) removes it again; one that was there
+ * already (the same random name twice) is someone else's and stays.
+ */
+async function writeNew(file: string, bytes: Uint8Array): Promise<void> {
+  try {
+    await writeFile(file, bytes, { flag: 'wx' })
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') await rm(file, { force: true })
+    throw err
+  }
+}
+
 export function filesDir(config: GatewayConfig): string {
   return join(config.dataDir, 'files')
 }
@@ -61,7 +75,7 @@ export function registerFileRoutes(routes: RouteTable, config: GatewayConfig): v
         for (const image of images) {
           const path = `upload/${month}/${randomBytes(16).toString('hex')}.${IMAGE_EXT[image.type]}`
           const file = join(root, path)
-          await writeFile(file, image.bytes, { flag: 'wx' })
+          await writeNew(file, image.bytes)
           stored.push({ path, mime: IMAGE_MIME[image.type], bytes: image.bytes.length, file })
         }
       } catch (err) {

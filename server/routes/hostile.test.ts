@@ -33,7 +33,8 @@ describe('fields that select from a table', () => {
     log.on('data', (line: Buffer) => {
       if (/"level":(50|60)/.test(line.toString())) errors.push(line.toString())
     })
-    gw = await openTestGateway({ logStream: log })
+    // every hostile value is tried from this one address: the SMS code limits would refuse them first
+    gw = await openTestGateway({ logStream: log, config: { smsCodesPerMinute: 10_000, smsCodesPerMinuteTotal: 10_000 } })
     for (const id of [1, 2, 3]) tokens[id] = gw.tokenFor(id)
   })
   afterAll(() => gw.close())

@@ -19,7 +19,7 @@ export function registerMessageRoutes(routes: RouteTable): void {
       if (!(SMS_TYPES as readonly number[]).includes(data.type)) throw new ApiError(Codes.badRequest, '不支持的验证码类型')
       sendSmsCode(db, phone, data.type, now)
       return null
-    }),
+    }, { smsCodeRequest: true }),
   )
 
   routes.add(

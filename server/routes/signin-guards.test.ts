@@ -3,6 +3,7 @@ import { Codes } from '../domain/errors.js'
 import { openTestGateway, type TestGateway } from '../testing/gateway.js'
 import { postFrom } from '../testing/http.js'
 import type { GatewayConfig } from '../config.js'
+import { HASH_QUEUE_PER_SLOT } from './user.js'
 
 const SIGN_IN = 'user-service/login/openApi/signInWithPhone'
 const SEND_CODE = 'message-service/sms/openApi/sendSmsCode'
@@ -22,22 +23,42 @@ const wrongCode = (code: string) => (code === '000000' ? '111111' : '000000')
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 describe('password hashing in flight', () => {
-  it('should refuse sign-ins over the bound at once as busy, and sign the owner in afterwards', async () => {
+  it('should queue a few sign-ins behind the hash in flight and refuse the rest at once as busy', async () => {
     await open({ hashesInFlight: 1 })
-    const answers = await Promise.all(['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'].map((from, i) => signIn(from, 'guess', `1399999000${i}`)))
-    const busy = answers.filter((a) => a.code === Codes.tooMany)
-    expect(busy.length).toBeGreaterThanOrEqual(2)
-    for (const a of busy) expect(a.message).toBe('服务器繁忙，请稍后再试')
-    expect(answers.filter((a) => a.message === '手机号或密码错误').length).toBeGreaterThanOrEqual(1)
+    // one hashing, four waiting (HASH_QUEUE_PER_SLOT), the rest refused at once
+    const started = Date.now()
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => signIn(`127.0.0.${2 + i}`, 'guess', `1399999000${i}`).then((a) => ({ ...a, ms: Date.now() - started }))),
+    )
+    const atOnce = answers.filter((a) => a.code === Codes.tooMany && a.ms < 400)
+    expect(atOnce.length).toBe(8 - 1 - HASH_QUEUE_PER_SLOT)
+    for (const a of answers.filter((a) => a.code === Codes.tooMany)) expect(a.message).toBe('服务器繁忙，请稍后再试')
+    // the queued ones were hashed in turn (on a slow machine the last may have waited too long)
+    expect(answers.filter((a) => a.message === '手机号或密码错误').length).toBeGreaterThanOrEqual(2)
     expect((await signIn('127.0.0.1', '123456')).code).toBe(0)
+  })
+
+  it('should let a staff member past a queue full of unknown phones and of addresses that failed', async () => {
+    await open({ hashesInFlight: 1 })
+    // an address that failed already, with a phone that exists
+    expect((await signIn('127.0.0.40', 'guess', '13800000001')).code).toBe(Codes.badRequest)
+    const flood = Array.from({ length: 12 }, (_, i) => signIn(`127.0.1.${2 + i}`, 'guess', `1399999100${i % 10}`))
+    const guesser = signIn('127.0.0.40', 'guess', '13800000001')
+    await pause(50)
+    // the owner comes last, from an address without failures
+    const owner = await signIn('127.0.0.41', '123456')
+    expect(owner.code).toBe(0)
+    const answers = await Promise.all(flood)
+    expect(answers.filter((a) => a.code === Codes.tooMany).length).toBeGreaterThanOrEqual(12 - 1 - HASH_QUEUE_PER_SLOT)
+    expect((await guesser).code).not.toBe(0)
   })
 
   it('should check the code of a reset before hashing, and keep a right code usable when the reset was refused as busy', async () => {
     await open({ hashesInFlight: 1 })
     expect((await postFrom(gw.url, SEND_CODE, { phone: OWNER, type: 2 })).body.code).toBe(0)
     const code = lastCode(OWNER)
-    // a stranger's sign-in holds the one hash place for about half a second
-    const holding = signIn('127.0.0.9', 'guess', '13999990009')
+    // staff signing in fill the one hash place and its queue for a while
+    const holding = Promise.all(Array.from({ length: 1 + HASH_QUEUE_PER_SLOT }, (_, i) => signIn(`127.0.0.${20 + i}`, '123456', '13800000001')))
     await pause(100)
     const [wrong, right] = await Promise.all([
       postFrom(gw.url, RESET, { phone: OWNER, smsCode: wrongCode(code), password: 'n3wpass' }),

@@ -7,13 +7,16 @@ import { consumeSmsCode, WRONG_CODE } from '../auth/smsCode.js'
 import { issueToken, revokeTokens } from '../auth/tokens.js'
 import { ApiError, Codes, Refusal } from '../domain/errors.js'
 import { BUSY } from '../http/envelope.js'
-import { Slots } from '../http/limits.js'
+import { PriorityGate, RecentKeys } from '../http/limits.js'
 import { prepared, type RouteTable } from '../http/route.js'
 import { record, text } from '../http/schema.js'
 
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 16
 const WRONG_LOGIN = '手机号或密码错误'
+/** sign-ins and resets that may wait for a hash, per hash in flight, and for how long */
+export const HASH_QUEUE_PER_SLOT = 4
+export const HASH_WAIT_MS = 3_000
 
 const SignIn = record({ phone: text({ max: 32 }), password: text({ max: 128 }) })
 const Reset = record({ phone: text({ max: 32 }), smsCode: text({ max: 8 }), password: text({ max: 128 }) })
@@ -22,11 +25,17 @@ export function registerUserRoutes(routes: RouteTable, config: GatewayConfig): v
   const lockRule = { maxFailures: config.loginMaxFailures, phoneMaxFailures: config.loginPhoneMaxFailures, lockMs: config.loginLockMinutes * 60_000 }
   const ttlMs = config.tokenTtlHours * 3_600_000
   // Each hash takes a large share of a thread of Node's small pool for about half a
-  // second: only a few run at once, and the rest are refused at once instead of
-  // queueing in front of file reads and everyone else's sign-in.
-  const hashing = new Slots(config.hashesInFlight)
-  const withHashSlot = async <T>(work: () => Promise<T>): Promise<T> => {
-    const release = hashing.tryEnter()
+  // second: only a few run at once, never in front of file reads. A few more wait
+  // briefly, the likeliest to be real first: a phone that exists, neither it nor the
+  // address having failed lately, then a phone that exists, then made-up ones. A
+  // flood of made-up phones, or of guesses, thus never keeps a staff member out long.
+  const hashing = new PriorityGate(config.hashesInFlight, config.hashesInFlight * HASH_QUEUE_PER_SLOT, HASH_WAIT_MS)
+  const failingAddresses = new RecentKeys(lockRule.lockMs)
+  const failingPhones = new RecentKeys(lockRule.lockMs)
+  const priorityOf = (known: boolean, phone: string, ip: string, now: number) =>
+    (known ? 0 : 3) + (failingAddresses.has(ip, now) ? 1 : 0) + (failingPhones.has(phone, now) ? 1 : 0)
+  const withHashSlot = async <T>(priority: number, work: () => Promise<T>): Promise<T> => {
+    const release = await hashing.enter(priority)
     if (!release) throw new ApiError(Codes.tooMany, BUSY)
     try {
       return await work()
@@ -46,7 +55,7 @@ export function registerUserRoutes(routes: RouteTable, config: GatewayConfig): v
           const locked = lockedFor(db, phone, ip, now)
           if (locked) throw new ApiError(Codes.tooMany, lockMessage(locked))
           const row = sql(db, 'SELECT id, password_hash FROM staff WHERE phone = ?').get(phone) as { id: number; password_hash: string } | undefined
-          const ok = await withHashSlot(async () => verifyPassword(data.password, row?.password_hash ?? (await dummyHash())))
+          const ok = await withHashSlot(priorityOf(row !== undefined, phone, ip, now), async () => verifyPassword(data.password, row?.password_hash ?? (await dummyHash())))
           return { phone, staffId: row && ok ? row.id : null }
         },
         run({ db, now, ip }, { phone, staffId }) {
@@ -54,6 +63,8 @@ export function registerUserRoutes(routes: RouteTable, config: GatewayConfig): v
           const locked = lockedFor(db, phone, ip, now)
           if (locked) return new Refusal(Codes.tooMany, lockMessage(locked))
           if (staffId === null) {
+            failingAddresses.note(ip, now)
+            failingPhones.note(phone, now)
             const lock = recordFailure(db, phone, ip, now, lockRule)
             return new Refusal(lock ? Codes.tooMany : Codes.badRequest, lock ? lockMessage(lock) : WRONG_LOGIN)
           }
@@ -70,7 +81,7 @@ export function registerUserRoutes(routes: RouteTable, config: GatewayConfig): v
     prepared(
       Reset,
       {
-        async prepare({ db, data, now }) {
+        async prepare({ db, data, now, ip }) {
           const phone = data.phone.trim()
           const smsCode = data.smsCode.trim()
           const length = [...data.password].length
@@ -87,7 +98,8 @@ export function registerUserRoutes(routes: RouteTable, config: GatewayConfig): v
             return refused ?? staff!.id
           }).immediate()
           if (checked instanceof Refusal) return { refused: checked }
-          return { phone, smsCode, staffId: checked, passwordHash: await withHashSlot(() => hashPassword(data.password)) }
+          // the code was right: a staff member's own reset
+          return { phone, smsCode, staffId: checked, passwordHash: await withHashSlot(priorityOf(true, phone, ip, now), () => hashPassword(data.password)) }
         },
         run({ db, now }, done) {
           if ('refused' in done) return done.refused

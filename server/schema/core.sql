@@ -66,6 +66,11 @@ CREATE TABLE IF NOT EXISTS sms_daily (
   PRIMARY KEY (phone, kind, day)
 );
 
+-- What the clean-up (sweep.ts) looks rows up by, so that it never reads a whole table.
+CREATE INDEX IF NOT EXISTS sms_code_by_expiry ON sms_code (expires_at);
+CREATE INDEX IF NOT EXISTS sms_daily_by_day ON sms_daily (day);
+CREATE INDEX IF NOT EXISTS login_failure_by_last ON login_failure (last_at);
+
 CREATE TABLE IF NOT EXISTS push_client (
   staff_id INTEGER PRIMARY KEY REFERENCES staff(id),
   client_id TEXT NOT NULL UNIQUE,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
+import http from 'node:http'
 import { networkInterfaces, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -20,7 +21,7 @@ let port: number
 let now = Date.UTC(2025, 9, 29, 3, 0, 0)
 const dataDir = mkdtempSync(join(tmpdir(), 'kelsa-codes-'))
 beforeAll(async () => {
-  app = await buildGateway({ env: {}, config: { dbFile: ':memory:', dataDir, distDir: join(dataDir, 'none') }, clock: () => now, log: false })
+  app = await buildGateway({ env: {}, config: { dbFile: ':memory:', dataDir, distDir: join(dataDir, 'none'), codesOutbox: true }, clock: () => now, log: false })
   await app.listen({ host: '0.0.0.0', port: 0 })
   port = (app.server.address() as { port: number }).port
 })
@@ -29,7 +30,17 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true })
 })
 
-const fromHere = async () => (await fetch(`http://127.0.0.1:${port}/codes`)).text()
+/** The page as a browser on this machine gets it; node's own client, since fetch sends no Host of ours. */
+const fromHere = (headers: Record<string, string> = {}) =>
+  new Promise<string>((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port, path: '/codes', headers, agent: false }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
+      })
+      .on('error', reject)
+  })
 /** The page as another machine gets it: over the network address, or, where the machine has none, with that peer address injected. */
 const fromElsewhere = async () => {
   if (outward) return (await fetch(`http://${outward}:${port}/codes`)).text()
@@ -51,6 +62,33 @@ describe('codes page', () => {
     const titles = (page: string) => [...page.matchAll(/<div class="title">([^<]*)<\/div>/g)].map((m) => m[1])
     expect(titles(elsewhere).length).toBeGreaterThan(10)
     expect(titles(elsewhere)).toEqual(titles(here))
+  })
+
+  it.each([
+    ['X-Forwarded-For', { 'x-forwarded-for': '203.0.113.9' }],
+    ['Forwarded', { forwarded: 'for=203.0.113.9;proto=https' }],
+    ['X-Real-IP', { 'x-real-ip': '203.0.113.9' }],
+    ['X-Forwarded-Proto', { 'x-forwarded-proto': 'https' }],
+    ['Via', { via: '1.1 proxy' }],
+    ['another host name', { host: 'app.example.edu' }],
+  ])('should not show the outbox to a request from this machine with %s, as a proxy here sends it', async (_name, headers) => {
+    addOutbox(db(), { phone: '13800000003', kind: 'sms_code', content: '【Kelsa校园】您的验证码为771204，5分钟内有效，请勿泄露给他人。', now })
+    expect(await fromHere()).toContain('771204')
+    const proxied = await fromHere(headers)
+    expect(proxied).not.toMatch(/771204|id="outbox"/)
+    expect(proxied).toContain('id="transfer"')
+  })
+
+  it('should not show the outbox at all unless the settings ask for it', async () => {
+    const plain = await buildGateway({ env: {}, config: { dbFile: ':memory:', dataDir, distDir: join(dataDir, 'none') }, clock: () => now, log: false })
+    try {
+      addOutbox(plain.gateway.db, { phone: '13800000003', kind: 'sms_code', content: '【Kelsa校园】您的验证码为550071，5分钟内有效，请勿泄露给他人。', now })
+      const page = (await plain.inject({ method: 'GET', url: '/codes', remoteAddress: '127.0.0.1', headers: { host: '127.0.0.1:8080' } })).body
+      expect(page).not.toMatch(/550071|id="outbox"/)
+      expect(page).toContain('id="orders"')
+    } finally {
+      await plain.close()
+    }
   })
 
   it('should be drawn again only when what it shows has changed', async () => {

@@ -1,8 +1,8 @@
 // The demo codes page: the codes a phone can scan (transfer points and lunch boxes as
-// JSON QR codes, open orders as CODE128 barcodes and QR codes), and, for a person at
-// the gateway's own machine only, the latest texts in the outbox so they can finish a
-// password reset. The outbox holds reset codes: shown to another machine, it would let
-// anyone on the network reset any staff member's password.
+// JSON QR codes, open orders as CODE128 barcodes and QR codes), and, when the settings
+// ask for it and for a person at the gateway's own machine only, the latest texts in
+// the outbox so they can finish a password reset. The outbox holds reset codes: shown
+// to anyone else, it would let them reset any staff member's password.
 import type { Database } from 'better-sqlite3'
 import QRCode from 'qrcode'
 import { orderStateText, OrderStates, type OrderState } from '../domain/states.js'

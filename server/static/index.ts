@@ -1,11 +1,12 @@
 // Everything the gateway serves besides the service calls: the built app, uploaded
 // images, the agreement pages, the update service stand-in and the demo codes page.
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { dirname, join, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { GatewayConfig } from '../config.js'
+import { isForwarded, isLoopbackHost } from '../http/proxy.js'
 import { isLoopback, ownOrigin } from '../origin.js'
 import { filesDir } from '../routes/file.js'
 import { codesPageCache } from './codes.js'
@@ -37,6 +38,16 @@ export const AGREEMENT_PATHS = {
   '/static/app/knight/privacy_policy/user_agreement.html': 'user_agreement.html',
   '/static/app/knight/privacy_policy/privacy_policy.html': 'privacy_policy.html',
 } as const
+
+/**
+ * Whether a request comes from a browser on this machine itself: its peer is a
+ * loopback address, it carries no header a proxy adds (a proxy on this machine makes
+ * every request look local), and it asked for this machine by name (a page elsewhere
+ * whose name was pointed at 127.0.0.1 gets its own name in Host).
+ */
+function outboxReader(req: FastifyRequest): boolean {
+  return isLoopback(req.socket.remoteAddress) && !isForwarded(req.headers) && isLoopbackHost(req.headers.host)
+}
 
 export async function registerStatic(app: FastifyInstance, config: GatewayConfig, clock: () => number): Promise<void> {
   app.addHook('onSend', async (_req, reply) => {
@@ -107,8 +118,7 @@ export async function registerStatic(app: FastifyInstance, config: GatewayConfig
       reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-store')
-        // The outbox is for a person at this machine, whatever address the gateway listens on.
-        .send(await codesPage({ outbox: isLoopback(req.socket.remoteAddress) })),
+        .send(await codesPage({ outbox: config.codesOutbox && outboxReader(req) })),
     )
   }
 }

@@ -24,7 +24,7 @@ describe('pages served besides the service calls', () => {
     mkdirSync(join(dist, 'assets'))
     writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div><script type="module" src="./assets/index-abc.js"></script>')
     writeFileSync(join(dist, 'assets', 'index-abc.js'), 'console.log(1)')
-    gw = await openTestGateway({ config: { distDir: dist, update: { buildCode: 2025110101, name: 'Kelsa骑手版', changelog: '修复问题', androidUrl: '', iosUrl: 'https://apps.example/app' } } })
+    gw = await openTestGateway({ config: { distDir: dist, codesOutbox: true, update: { buildCode: 2025110101, name: 'Kelsa骑手版', changelog: '修复问题', androidUrl: '', iosUrl: 'https://apps.example/app' } } })
   })
   afterAll(async () => {
     await gw.close()

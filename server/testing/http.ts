@@ -14,6 +14,8 @@ export interface PostOptions {
   token?: string
   /** the client's own address, e.g. "127.0.0.2" (any 127.x.x.x reaches a loopback gateway) */
   from?: string
+  /** more headers, e.g. those a proxy adds */
+  headers?: Record<string, string>
 }
 
 /** One envelope call, from the given address. */
@@ -34,6 +36,7 @@ export function postFrom(url: string, path: string, data: unknown, opts: PostOpt
           'content-length': Buffer.byteLength(body),
           app_key: opts.appKey ?? 'kelsa001',
           access_token: opts.token ?? '',
+          ...opts.headers,
         },
       },
       (res) => {

@@ -672,6 +672,7 @@ describe('entries that only the older pages or no page call', () => {
     { name: 'deliveryOrderCreate', run: () => Apis.deliveryOrderCreate(41), path: 'canteen-service/deliveryOrderChain/receiveOrder', data: { id: 41 }, loading: '业务处理中...' },
     { name: 'deliveryOrderDelivery', run: () => Apis.deliveryOrderDelivery([41, 42]), path: 'canteen-service/deliveryOrderChain/pickupOrder', data: [{ id: 41 }, { id: 42 }], loading: '业务处理中...' },
     { name: 'deliveryOrderPickup', run: () => Apis.deliveryOrderPickup([43]), path: 'canteen-service/deliveryOrderChain/pickupOrder', data: [{ id: 43 }], loading: '业务处理中...' },
+    { name: 'deliveryOrderDelivery (take-over)', run: () => Apis.deliveryOrderDelivery([44], 5), path: 'canteen-service/deliveryOrderChain/pickupOrder', data: [{ id: 44, fromDeliveryId: 5 }], loading: '业务处理中...' },
     {
       name: 'deliveryOrderComplete',
       run: () => Apis.deliveryOrderComplete([41, 42], ''),

@@ -88,10 +88,14 @@ export function deliveryOrderCreate(id: number | string) {
   return post('canteen-service/deliveryOrderChain/receiveOrder', { id })
 }
 
-function pickupOrders(ids: Array<number | string>) {
+/**
+ * Picks orders up. A take-over names the rider it takes them from (the chain info's
+ * `currentDeliveryId`), so that it is refused once another rider has taken them.
+ */
+function pickupOrders(ids: Array<number | string>, fromDeliveryId?: number) {
   return post<PickupOutcome[]>(
     'canteen-service/deliveryOrderChain/pickupOrder',
-    ids.map((id) => ({ id })),
+    ids.map((id) => (fromDeliveryId === undefined ? { id } : { id, fromDeliveryId })),
   )
 }
 

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { TAKE_OVER_SETTLE_MS } from '../../domain/handChanges.js'
+import { holdBody } from '../../testing/http.js'
 import { orderGateway, OTHER_RIDER, paged, PICKUP, RIDER, type OrderGateway, type Post } from './testing.js'
 
 const S = 'canteen-service/'
@@ -109,5 +111,127 @@ describe('the order hall chain', () => {
     const tail = (g.gw.db.prepare('SELECT mobile FROM orders WHERE order_no = ?').get(open.id) as { mobile: string }).mobile.slice(-4)
     const found = await g.as(RIDER)(S + 'deliveryOrderChain/searchMobile', { deliveryId: RIDER, mobile: tail })
     expect(found.data.map((o: { id: string }) => o.id)).toContain(open.id)
+  })
+})
+
+describe('one holder per order, on the hall and the workbench alike', () => {
+  beforeEach(async () => {
+    g = await orderGateway()
+  })
+  afterEach(() => g.close())
+
+  const chainOf = (no: string) => g.gw.db.prepare('SELECT rider_id, status FROM rider_chain WHERE order_no = ?').get(no)
+  const orderOf = (no: string) => g.gw.db.prepare('SELECT state, holder_staff_id FROM orders WHERE order_no = ?').get(no)
+
+  it("should leave a rider's order to the hall when the rider tries the workbench's delivery, so that the hall delivers it", async () => {
+    const rider = g.as(RIDER)
+    const [carried] = (await own(rider, 2)).map((o) => o.id)
+    const answer = await rider(S + 'canteenTransfer/deliverToTransferPoint', { type: 1, orderIds: [carried], endTask: true })
+    expect(answer).toMatchObject({ code: 409, message: '该订单在接单大厅中，请在接单大厅操作', data: null })
+    expect(orderOf(carried)).toEqual({ state: 'picked', holder_staff_id: RIDER })
+    // nor does the workbench list it among what the rider picked up
+    const picked = await rider(S + 'deliveryPickup/queryCanteenListById', paged({ status: 3 }))
+    expect(picked.data.records.map((o: { id: string }) => o.id)).not.toContain(carried)
+    expect((await take(rider, carried)).data[0]).toMatchObject({ result: true })
+    expect(chainOf(carried)).toEqual({ rider_id: RIDER, status: 30 })
+    expect((await own(rider, 2)).map((o) => o.id)).not.toContain(carried)
+  })
+
+  it("should refuse delivery staff of the riders' school a rider's order, and not offer it to them", async () => {
+    const [carried] = (await own(g.as(OTHER_RIDER), 2)).map((o) => o.id)
+    const delivery = g.addStaff(3, { schoolId: 2 })
+    const tail = (g.gw.db.prepare('SELECT mobile FROM orders WHERE order_no = ?').get(carried) as { mobile: string }).mobile.slice(-4)
+    const found = await g.as(delivery)(S + 'deliveryPickup/searchCanteenOrderByPhone', { status: -1, phone: tail })
+    expect(found.data.map((o: { id: string }) => o.id)).not.toContain(carried)
+    const answer = await g.as(delivery)(S + 'canteenContainer/dishPickup', { receiptType: 1, orderIdList: [carried] })
+    expect(answer).toMatchObject({ code: 409, message: '该订单由骑手配送中', data: null })
+    expect(orderOf(carried)).toEqual({ state: 'picked', holder_staff_id: OTHER_RIDER })
+    expect(chainOf(carried)).toEqual({ rider_id: OTHER_RIDER, status: 20 })
+    // the rider who holds it still delivers it
+    expect((await take(g.as(OTHER_RIDER), carried)).data[0]).toMatchObject({ result: true })
+  })
+
+  it('should leave an order the workbench picked up to the workbench', async () => {
+    const [first] = await listed(g.as(RIDER), OPEN)
+    const pickup = g.addStaff(PICKUP, { schoolId: 2 })
+    expect((await g.as(pickup)(S + 'deliveryPickup/pickupAndReceiveOrder', { orderIds: [first.id] })).code).toBe(0)
+    expect((await g.as(RIDER)(GRAB, { id: first.id })).code).toBe(409)
+    expect((await g.as(RIDER)(PICK, [{ id: first.id }])).data[0]).toMatchObject({ result: false })
+    expect((await take(g.as(RIDER), first.id)).data[0]).toMatchObject({ result: false })
+    expect(orderOf(first.id)).toEqual({ state: 'picked', holder_staff_id: pickup })
+    expect(chainOf(first.id)).toBeUndefined()
+  })
+})
+
+describe('a take-over', () => {
+  beforeEach(async () => {
+    g = await orderGateway()
+  })
+  afterEach(() => g.close())
+
+  const history = (no: string) =>
+    g.gw.db.prepare("SELECT staff_id, from_staff_id FROM order_history WHERE order_no = ? AND kind = 'takeover' ORDER BY id").all(no) as { staff_id: number; from_staff_id: number }[]
+
+  /** Pickup requests whose heads all reach the gateway before any body: they arrive at the same moment. */
+  async function together(bodies: { staff: number; items: unknown[] }[]) {
+    const held = bodies.map(({ staff, items }) => {
+      const body = JSON.stringify({ reqTime: 1, sign: 'MD5', data: items })
+      return { body, req: holdBody(g.gw.url, PICK, { app_key: 'kelsa001', access_token: g.gw.tokenFor(staff) }, Buffer.byteLength(body)) }
+    })
+    await new Promise((r) => setTimeout(r, 50))
+    for (const h of held) h.req.write(h.body)
+    return Promise.all(held.map(async (h) => (await h.req.answer).body))
+  }
+
+  it('should be acknowledged once when two riders take over the same order at the same moment', async () => {
+    const third = g.addStaff(RIDER, { schoolId: 2 })
+    const open = (await listed(g.as(RIDER), OPEN)).map((o) => o.id)
+    for (const [i, no] of open.entries()) {
+      expect((await g.as(OTHER_RIDER)(PICK, [{ id: no }])).data[0].result).toBe(true)
+      // the heads of both requests first, or simply both requests at once
+      const outcomes = (
+        i % 2 === 0
+          ? (await together([
+              { staff: RIDER, items: [{ id: no }] },
+              { staff: third, items: [{ id: no }] },
+            ])).map((a) => JSON.parse(a.data!))
+          : (await Promise.all([g.as(RIDER)(PICK, [{ id: no }]), g.as(third)(PICK, [{ id: no }])])).map((a) => a.data)
+      ).map((d) => d[0] as { result: boolean; msg: string })
+      expect(outcomes.filter((o) => o.result).map((o) => o.msg)).toEqual(['取货成功'])
+      expect(outcomes.find((o) => !o.result)!.msg).toBe('该订单已由其他骑手中转，请刷新后重试')
+      expect(history(no)).toHaveLength(1)
+      expect(history(no)[0]).toMatchObject({ from_staff_id: OTHER_RIDER })
+    }
+  })
+
+  it('should be refused when it names a rider who no longer holds the order, and go through naming the one who does', async () => {
+    const third = g.addStaff(RIDER, { schoolId: 2 })
+    const [carried] = (await own(g.as(OTHER_RIDER), 2)).map((o) => o.id)
+    const info = await g.as(third)(S + 'deliveryOrderChain/deliveryChainInfo', { id: carried })
+    expect(info.data).toMatchObject({ currentDelivery: '陈静', currentDeliveryId: OTHER_RIDER })
+    expect((await g.as(RIDER)(PICK, [{ id: carried, fromDeliveryId: OTHER_RIDER }])).data[0].result).toBe(true)
+    // the third rider still had the page that named the other rider
+    const late = await g.as(third)(PICK, [{ id: carried, fromDeliveryId: OTHER_RIDER }])
+    expect(late.data[0]).toEqual({ id: carried, result: false, msg: '该订单已由其他骑手中转，请刷新后重试' })
+    expect((await g.as(third)(PICK, [{ id: carried, fromDeliveryId: RIDER }])).data[0].result).toBe(true)
+    expect(history(carried).map((h) => h.from_staff_id)).toEqual([OTHER_RIDER, RIDER])
+    // naming a holder for an order nobody carries is refused too
+    const [open] = (await listed(g.as(RIDER), OPEN)).map((o) => o.id)
+    expect((await g.as(RIDER)(PICK, [{ id: open, fromDeliveryId: OTHER_RIDER }])).data[0].result).toBe(false)
+  })
+
+  it('should still go through naming nobody, once the last change of hands came well before it', async () => {
+    const third = g.addStaff(RIDER, { schoolId: 2 })
+    const [carried] = (await own(g.as(OTHER_RIDER), 2)).map((o) => o.id)
+    expect((await g.as(RIDER)(PICK, [{ id: carried }])).data[0].result).toBe(true)
+    // a moment later, though sent after the change, it may still have meant the rider before
+    g.advance(TAKE_OVER_SETTLE_MS - 1)
+    expect((await g.as(third)(PICK, [{ id: carried }])).data[0]).toMatchObject({ result: false, msg: '该订单已由其他骑手中转，请刷新后重试' })
+    g.advance(1)
+    expect((await g.as(third)(PICK, [{ id: carried }])).data[0].result).toBe(true)
+    expect(history(carried).map((h) => [h.from_staff_id, h.staff_id])).toEqual([
+      [OTHER_RIDER, RIDER],
+      [RIDER, third],
+    ])
   })
 })

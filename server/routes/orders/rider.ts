@@ -10,14 +10,14 @@ import {
   openList,
   ownList,
   pickupOrdersByRider,
+  requireRider,
   riderOrderDetail,
   searchByPhone,
   waitAcceptList,
 } from '../../domain/rider.js'
 import type { StaffRow } from '../../domain/staff.js'
-import { signedIn, type RouteTable } from '../../http/route.js'
-import { anything, filters, int, list, optional, orderNo, paged, record, text } from '../../http/schema.js'
-import { distinct } from './handler.js'
+import { latestArrival, signedIn, type Ctx, type RouteDef, type RouteTable } from '../../http/route.js'
+import { anything, filters, int, list, optional, orderNo, paged, record, text, type Schema } from '../../http/schema.js'
 
 const ids = () => optional(list(int(), { max: 200 }))
 const hall = { canteenIdList: ids(), schoolIdList: ids(), dormitoryBuildingIdList: ids() }
@@ -26,7 +26,8 @@ const OwnList = paged(
   filters({ ...hall, deliveryId: optional(int()), deliveryOrderStatus: int({ min: 1, max: 5 }), keyword: optional(text({ max: 40 })) }),
 )
 const ById = record({ id: orderNo({ missing: '缺少订单号' }) })
-const Pickup = list(record({ id: orderNo({ missing: '缺少订单号' }) }), { min: 1 }, { missing: '请选择要取货的订单' })
+// A take-over names the rider it takes the order from (the chain info's currentDeliveryId).
+const Pickup = list(record({ id: orderNo({ missing: '缺少订单号' }), fromDeliveryId: optional(int()) }), { min: 1 }, { missing: '请选择要取货的订单' })
 const Take = list(
   record({ canteenOrderId: orderNo({ missing: '缺少订单号' }), remark: optional(text({ max: 200 })), takeId: optional(anything), takeType: optional(int()) }),
   { min: 1 },
@@ -39,38 +40,49 @@ function ownRider(staff: StaffRow, deliveryId: number | undefined): void {
   if (deliveryId !== undefined && deliveryId !== staff.id) throw new ApiError(Codes.forbidden, '只能查看自己的订单')
 }
 
+/**
+ * A route of the hall: for riders alone (they sign in as pickup staff). Anyone else is
+ * refused before the handler reads anything, so the refusal tells nothing of any order.
+ */
+function hallRoute<D>(data: Schema<D>, handle: (ctx: Ctx<D>, staff: StaffRow) => unknown): RouteDef {
+  return signedIn(data, (ctx, staff) => {
+    requireRider(staff)
+    return handle(ctx, staff)
+  })
+}
+
 export function registerRiderRoutes(routes: RouteTable): void {
   const s = 'canteen-service/'
   routes.add(
     s + 'canteenOrder/pageOrderWithDelivery',
-    signedIn(HallList, ({ db, data }, staff) => waitAcceptList(db, staff, pageOf(data), data.query)),
+    hallRoute(HallList, ({ db, data }, staff) => waitAcceptList(db, staff, pageOf(data), data.query)),
   )
   routes.add(
     s + 'canteenOrder/pageExtWithDelivery',
-    signedIn(HallList, ({ db, data }, staff) => openList(db, staff, pageOf(data), data.query)),
+    hallRoute(HallList, ({ db, data }, staff) => openList(db, staff, pageOf(data), data.query)),
   )
   routes.add(
     s + 'deliveryOrderChain/pageRespWithDelivery',
-    signedIn(OwnList, ({ db, data }, staff) => {
+    hallRoute(OwnList, ({ db, data }, staff) => {
       ownRider(staff, data.query.deliveryId)
       return ownList(db, staff, pageOf(data), data.query)
     }),
   )
   routes.add(
     s + 'canteenBuildingCount/listWithDelivery',
-    signedIn(anything, ({ db }, staff) => hallCounts(db, staff)),
+    hallRoute(anything, ({ db }, staff) => hallCounts(db, staff)),
   )
   routes.add(
     s + 'canteenOrder/getExtDetailByIdWithDelivery',
-    signedIn(ById, ({ db, data }, staff) => riderOrderDetail(db, staff, data.id)),
+    hallRoute(ById, ({ db, data }, staff) => riderOrderDetail(db, staff, data.id)),
   )
   routes.add(
     s + 'deliveryOrderChain/deliveryChainInfo',
-    signedIn(ById, ({ db, data }, staff) => chainInfo(db, staff, data.id)),
+    hallRoute(ById, ({ db, data }, staff) => chainInfo(db, staff, data.id)),
   )
   routes.add(
     s + 'deliveryOrderChain/searchMobile',
-    signedIn(ByMobile, ({ db, data }, staff) => {
+    hallRoute(ByMobile, ({ db, data }, staff) => {
       ownRider(staff, data.deliveryId)
       if (!/^\d{4,11}$/.test(data.mobile)) throw new ApiError(Codes.badRequest, '请输入手机后4位尾号')
       return searchByPhone(db, staff, data.mobile)
@@ -78,18 +90,26 @@ export function registerRiderRoutes(routes: RouteTable): void {
   )
   routes.add(
     s + 'deliveryOrderChain/receiveOrder',
-    signedIn(ById, ({ db, data, now }, staff) => {
+    hallRoute(ById, ({ db, data, now }, staff) => {
       grabOrder(db, staff, data.id, now)
       return null
     }),
   )
   routes.add(
     s + 'deliveryOrderChain/pickupOrder',
-    signedIn(Pickup, ({ db, data, now }, staff) => pickupOrdersByRider(db, staff, distinct(data.map((d) => d.id)), now)),
+    hallRoute(Pickup, ({ db, data, now, arrival }, staff) =>
+      pickupOrdersByRider(
+        db,
+        staff,
+        data.map((d) => ({ orderNo: d.id, from: d.fromDeliveryId })),
+        now,
+        { arrival, latest: latestArrival() },
+      ),
+    ),
   )
   routes.add(
     s + 'deliveryOrderChain/takeOrder',
-    signedIn(Take, ({ db, data, now }, staff) =>
+    hallRoute(Take, ({ db, data, now }, staff) =>
       completeOrdersByRider(db, staff, data.map((d) => ({ orderNo: d.canteenOrderId, remark: d.remark ?? '' })), now),
     ),
   )
