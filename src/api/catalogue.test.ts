@@ -177,11 +177,12 @@ describe('the staff record', () => {
     expect(CacheHelper.GetUserInfo()).toEqual(before)
   })
 
-  it('should send the whole record back with the changed field', async () => {
+  it('should send the changed field and answer the whole record', async () => {
     await actAs(3)
-    const user = { ...Store.state.UserInfo!, workStatus: 10 }
+    const user = { id: Store.state.UserInfo!.id, workStatus: 10 }
     const res = await Apis.deliveryUpdate(user)
     expect(res.code).toBe(0)
+    expect(res.data).toMatchObject({ ...Store.state.UserInfo!, workStatus: 10 })
     expect(only()).toMatchObject({ path: 'canteen-service/delivery/updateWithDelivery', data: user })
     expect(loadingShown()).toBe('保存中...')
     expect(one<{ work_status: number }>('SELECT work_status FROM staff WHERE id = 3').work_status).toBe(10)
