@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAX_NOTICES_PER_REQUEST } from '../../domain/notices.js'
 import { SMS_NOTICES_PER_DAY, usedToday } from '../../smsQuota.js'
+import { DemoPoints } from '../../seed/orders.js'
 import { DELIVERY, NOW, orderGateway, paged, PICKUP, type OrderGateway } from './testing.js'
 
 const DAY = 24 * 60 * 60_000
@@ -137,6 +138,16 @@ describe('delivering orders', () => {
     })
     expect(row(mine).state).toBe('received')
     expect(await deliver(DELIVERY, { orderIds: [g.ordersIn('delivered')[0]], endTask: true })).toMatchObject({ code: 409, message: '该订单已送达' })
+  })
+
+  it.each([
+    ['picked from the list', false],
+    ['scanned', true],
+  ])('refuses orders %s for a switched-off point, and the orders stay where they are', async (_how, endTask) => {
+    const [no] = g.ordersIn('received', 'holder_staff_id = 3')
+    const before = row(no)
+    expect(await deliver(DELIVERY, { orderIds: [no], transferId: DemoPoints.disabled, endTask })).toMatchObject({ code: 400, message: '该中转点已停用' })
+    expect(row(no)).toEqual(before)
   })
 
   it.each([
