@@ -188,6 +188,15 @@ describe('SMS notices for orders', () => {
     expect(outboxSize()).toBe(before)
   })
 
+  it('go to the other customers when one order of the request is refused, naming the refused one', async () => {
+    const [mine, alsoMine] = g.ordersIn('received', 'holder_staff_id = 3')
+    const notMine = g.ordersIn('picked')[0]
+    const before = outboxSize()
+    const answer = await notify(DELIVERY, [item(mine), item(notMine), item(alsoMine)])
+    expect(answer).toMatchObject({ code: 0, data: { count: 2, refused: [{ orderId: notMine, msg: `订单${notMine}不在您手中，不能发送通知` }] } })
+    expect(outboxSize()).toBe(before + 2)
+  })
+
   it('send one SMS per order and template, however often a request names them', async () => {
     const [no] = g.ordersIn('received', 'holder_staff_id = 3')
     const before = outboxSize()
