@@ -24,6 +24,7 @@ const api = vi.hoisted(() => ({
 vi.mock('@/api', () => ({ Apis: api }))
 
 const { default: BusiOrderList } = await import('./BusiOrderList.vue')
+const { Store } = await import('@/common/Store')
 
 const page = (ids: string[], total = ids.length) =>
   new ApiResult({ code: 0, message: 'ok', data: { records: ids.map((id, i) => ({ id, canteenOrderId: id, canteenTodayNum: i + 1, canteenName: `食堂${id}` })), total } }, true)
@@ -42,6 +43,8 @@ const shown = () => [...document.querySelectorAll('.rider-card__no')].map((n) =>
 
 beforeEach(() => {
   vi.clearAllMocks()
+  Store.commit('setFilterMuneData', {})
+  Store.commit('setOrderManageSearch', {})
   ui.toasts = []
   ui.alerts = []
   ui.confirm = true
@@ -89,6 +92,30 @@ describe('the rider order list', () => {
     expect(api.canteenOrderList).toHaveBeenCalledTimes(1)
     expect(api.canteenOrderList).toHaveBeenCalledWith(1, 20, 1, '')
     for (const w of [named, other]) expect(w.emitted('batchOpertionCallback')!.at(-1)).toEqual([{ action: 'showChange', data: false }])
+  })
+
+  it.each([
+    ['the applied filter', 'e_orderProcess', () => Store.commit('setFilterMuneData', { canteenIdList: [7], schoolIdList: [], dormitoryBuildingIdList: [] })],
+    ['the order manager’s keyword', 'e_orderManage', () => Store.commit('setOrderManageSearch', { searchKeyword: '13800001234' })],
+  ])('should load again when shown after %s changed while it was hidden, and only then', async (_name, orderActionName, change) => {
+    api.canteenOrderList.mockResolvedValue(page(['a']))
+    const w = mount(BusiOrderList, {
+      props: { tab: { title: 't', orderStatus: 4 }, index: 1, tabIndex: 1, dataType: 2, orderActionName },
+      attachTo: document.body,
+    })
+    await w.setProps({ tabIndex: 0 })
+    await w.setProps({ tabIndex: 1 })
+    await flushPromises()
+    expect(api.canteenOrderList).toHaveBeenCalledTimes(1)
+    await w.setProps({ tabIndex: 0 })
+    await w.setProps({ tabIndex: 1 })
+    await flushPromises()
+    expect(api.canteenOrderList).toHaveBeenCalledTimes(1)
+    await w.setProps({ tabIndex: 2 })
+    change()
+    await w.setProps({ tabIndex: 1 })
+    await flushPromises()
+    expect(api.canteenOrderList).toHaveBeenCalledTimes(2)
   })
 
   it('should pick up the ticked orders in one request, and ask nothing when none is ticked', async () => {

@@ -27,11 +27,19 @@ export function queryOf(tab: HallTab, orderActionName: string): (pageNum: number
     case 0:
       return (n, size) => Apis.canteenOrderWaitList(n, size)
     default:
-      return (n, size) => {
-        const keyword = orderActionName === 'e_orderManage' ? String(Store.state.OrderManageSearch?.searchKeyword ?? '') : ''
-        return Apis.canteenOrderList(n, size, tab.orderStatus, keyword)
-      }
+      return (n, size) => Apis.canteenOrderList(n, size, tab.orderStatus, keywordOf(tab, orderActionName))
   }
+}
+
+/** The order manager's lists of the rider's own orders are searched by its keyword. */
+function keywordOf(tab: HallTab, orderActionName: string): string {
+  if (tab.orderStatus === -1 || tab.orderStatus === 0 || orderActionName !== 'e_orderManage') return ''
+  return String(Store.state.OrderManageSearch?.searchKeyword ?? '')
+}
+
+/** What a tab's list was loaded for: the applied filter and the keyword. A list loaded for another is stale. */
+export function queryKeyOf(tab: HallTab, orderActionName: string): string {
+  return JSON.stringify([Store.state.FilterMuneData ?? {}, keywordOf(tab, orderActionName)])
 }
 
 /** Marks the records of one page in place; the "已完成" tab's orders read as closed (state 30). */
