@@ -109,6 +109,39 @@ describe('the order hall', () => {
     expect(page.foreignRequests).toEqual([])
   })
 
+  it('shows the order manager tab tapped last when two tabs are tapped in quick succession, and stays on it', async () => {
+    const page = await hallAs(RIDER)
+    await page.locator('.tab-bar, .kelsa-tab-bar, [class*="tab-bar"]').locator('text=已完成').first().click()
+    const manager = page.locator(section(MANAGER))
+    await manager.waitFor({ state: 'visible' })
+    const tab = (title: string) => manager.locator('.manager__tab', { hasText: title })
+    const shown = () => manager.locator('.manager__tab--on').innerText()
+    await tab('已退款').tap()
+    await page.waitForTimeout(60)
+    await tab('已取消').tap()
+    // Sampled over two seconds: a late turn of an earlier swipe would show another tab meanwhile.
+    const seen = new Set<string>()
+    for (let i = 0; i < 20; i++) {
+      await page.waitForTimeout(100)
+      seen.add(await shown())
+    }
+    expect([...seen]).toEqual(['已取消'])
+    // The pager shows the same tab's list.
+    const box = await manager.locator('.van-swipe-item').nth(1).boundingBox()
+    expect(Math.round(box!.x)).toBe(0)
+
+    // A finger's swipe still turns the tab.
+    const pager = (await manager.locator('.manager__pager').boundingBox())!
+    const y = pager.y + pager.height / 2
+    const cdp = await page.phoneContext.newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+    await touch('touchStart', pager.x + pager.width * 0.8)
+    for (let f = 0.75; f >= 0.2; f -= 0.05) await touch('touchMove', pager.x + pager.width * f)
+    await touch('touchEnd', pager.x + pager.width * 0.2)
+    await expect.poll(shown).toBe('已退款')
+  })
+
   it('grabs from the detail page, and takes over by phone tail an order another rider carries', async () => {
     const page = await hallAs(RIDER)
     const card = shownCards(page).first()
