@@ -54,7 +54,7 @@ export function deliveryUpdate(changes: StaffChanges) {
 
 /** Images as data URLs; the answer lists one file path per image, in order. */
 export function uploadImage(fileList: string[]) {
-  return post<UploadedFile[]>('file-service/uploadFile/uploadImage', { fileList })
+  return post<UploadedFile[]>('file-service/uploadFile/uploadImage', { fileList }, { loadingTxt: '上传中' })
 }
 
 export function createFeedBack(remark: string, imgList: string[], type = 0) {

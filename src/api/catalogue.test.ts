@@ -269,7 +269,7 @@ const live: LiveCase[] = [
   {
     name: 'uploadImage',
     staff: 3,
-    loading: '业务处理中...',
+    loading: '上传中',
     run: async () => {
       const png = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='
       return { res: await Apis.uploadImage([png]), path: 'file-service/uploadFile/uploadImage', data: { fileList: [png] } }
