@@ -142,6 +142,23 @@ describe('the order hall', () => {
     await expect.poll(shown).toBe('已退款')
   })
 
+  it.each([
+    ['the order hall', HALL, '待处理', 'pageExtWithDelivery'],
+    ['the order manager', MANAGER, '已完成', 'pageRespWithDelivery'],
+  ])('refreshes the shown list when the tab-bar item of %s is tapped again', async (_name, path, item, list) => {
+    const page = await hallAs(RIDER)
+    const tabBar = page.locator('.tab-bar, .kelsa-tab-bar, [class*="tab-bar"]')
+    if (path === MANAGER) {
+      await tabBar.locator(`text=${item}`).first().click()
+      await shownCards(page, MANAGER).first().waitFor()
+    }
+    await page.waitForTimeout(500)
+    const asked = page.waitForRequest((req) => req.url().includes(list), { timeout: 3000 })
+    await tabBar.locator(`text=${item}`).first().click()
+    await asked
+    expect(await page.locator(section(path)).isVisible()).toBe(true)
+  })
+
   it('grabs from the detail page, and takes over by phone tail an order another rider carries', async () => {
     const page = await hallAs(RIDER)
     const card = shownCards(page).first()
