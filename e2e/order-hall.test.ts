@@ -109,7 +109,7 @@ describe('the order hall', () => {
     expect(page.foreignRequests).toEqual([])
   })
 
-  it('shows the order manager tab tapped last when two tabs are tapped in quick succession, and stays on it', async () => {
+  it('shows the order manager tab tapped last when two tabs are tapped in quick succession, turns by a finger and takes a keyword of at most 40 characters', async () => {
     const page = await hallAs(RIDER)
     await page.locator('.tab-bar, .kelsa-tab-bar, [class*="tab-bar"]').locator('text=已完成').first().click()
     const manager = page.locator(section(MANAGER))
@@ -129,6 +129,12 @@ describe('the order hall', () => {
     // The pager shows the same tab's list.
     const box = await manager.locator('.van-swipe-item').nth(1).boundingBox()
     expect(Math.round(box!.x)).toBe(0)
+
+    // The search field takes no more than the gateway accepts.
+    const search = manager.locator('.manager__search input')
+    await search.fill('1'.repeat(50))
+    expect(await search.inputValue()).toBe('1'.repeat(40))
+    await search.fill('')
 
     // A finger's swipe still turns the tab.
     const pager = (await manager.locator('.manager__pager').boundingBox())!
