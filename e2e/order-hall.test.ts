@@ -22,8 +22,8 @@ const OTHER_RIDER = 5
 const CANTEEN = '西区食堂·黄焖鸡'
 
 /** A rider signed in, on the order hall opened by its address. */
-async function hallAs(staffId: number): Promise<PhonePage> {
-  const page = await openSignedIn(env.browser, env.gw, staffId, {}, '/?kelsaTestHooks')
+async function hallAs(staffId: number, storage: Record<string, string> = {}): Promise<PhonePage> {
+  const page = await openSignedIn(env.browser, env.gw, staffId, storage, '/?kelsaTestHooks')
   await page.waitForFunction(() => window.__kelsaPageHost !== undefined)
   await page.evaluate((url) => window.__kelsaPageHost!.reLaunch(url), `/${HALL}`)
   await page.locator(`${section(HALL)} .rider-card`).first().waitFor({ state: 'visible' })
@@ -163,6 +163,27 @@ describe('the order hall', () => {
     await tabBar.locator(`text=${item}`).first().click()
     await asked
     expect(await page.locator(section(path)).isVisible()).toBe(true)
+  })
+
+  it('says nothing over another page when the hidden hall polls without a network', async () => {
+    // New orders are polled every second here.
+    const settings = { AutoOrders: 1, OrderVoiceReminder: 0, OrderVoiceReminderInterval: 1000 }
+    const page = await hallAs(RIDER, { _SettingConfig: JSON.stringify({ data: JSON.stringify(settings), timeout: 0, createTime: Date.now() }) })
+    await page.locator('.tab-bar, .kelsa-tab-bar, [class*="tab-bar"]').locator('text=个人中心').first().click()
+    await page.locator(section('pages/personal/personalCenter')).waitFor({ state: 'visible' })
+    let polls = 0
+    page.on('request', (req) => {
+      if (req.url().includes('pageExtWithDelivery')) polls++
+    })
+    await page.phoneContext.setOffline(true)
+    const toasts = new Set<string>()
+    for (let i = 0; i < 25; i++) {
+      await page.waitForTimeout(100)
+      for (const text of await page.locator('.van-toast:visible').allInnerTexts()) toasts.add(text)
+    }
+    expect(polls).toBeGreaterThan(0)
+    expect([...toasts]).toEqual([])
+    await page.phoneContext.setOffline(false)
   })
 
   it('grabs from the detail page, and takes over by phone tail an order another rider carries', async () => {
