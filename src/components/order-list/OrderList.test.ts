@@ -171,3 +171,25 @@ describe('order list bottom bar', () => {
     expect(w.emitted('actionCallback')).toEqual([[{ action: 'noticeServer', data: {} }]])
   })
 })
+
+describe('the work status code through the list and its cards', () => {
+  const boxPage = (n: number) => ({ code: 0, data: { totalCount: n, unifyCanteenOrderListDtoList: { records: orders(n), total: n } } })
+  const flatPage = (n: number) => ({ code: 0, data: { records: orders(n), total: n } })
+  // [code, props, endpoint, answer, delivery-mode chips, selection marks, delivery choices, bottom bar]
+  it.each<[number, Record<string, unknown>, string, unknown, boolean, boolean, boolean, boolean]>([
+    [3, {}, 'queryCanteenListById', flatPage(2), true, true, true, true],
+    [4, {}, 'deliveryWaitingOrderList', boxPage(2), true, true, true, true],
+    [6, {}, 'queryCanteenOrderRefundListByStatus', flatPage(2), false, false, false, false],
+    [31, { canteenContainerId: 5 }, 'getContainerOrderListById', boxPage(2), false, false, false, false],
+    [43, { transferId: 2 }, 'getCanteenOrderLinkListByTransferId', boxPage(2), true, true, false, true],
+  ])('code %i: chips, selection marks, delivery choices and bottom bar as the code says', async (code, extra, endpoint, answer, chips, selection, delivery, bar) => {
+    const props = { orderStatus: code, ...extra }
+    server.current!.answer(endpoint, answer as { code: number; data: unknown })
+    const w = await shown(props)
+    expect(w.findAll('[data-test="order-item"]')).toHaveLength(2)
+    expect(w.findAll('.order-list__chip').length > 0).toBe(chips)
+    expect(w.findAll('[data-test="order-check"]').length).toBe(selection ? 2 : 0)
+    expect(w.findAll('.order-item__delivery').length).toBe(delivery ? 2 : 0)
+    expect(w.find('[data-test="order-bar"]').exists()).toBe(bar)
+  })
+})
