@@ -210,6 +210,12 @@ describe('the order hall', () => {
       .get(OTHER_RIDER) as { order_no: string; mobile: string }
     await search.locator('[data-test="confirm"]').click()
     await toast(page, '手机号码不能为空').waitFor()
+    // A pasted number keeps its digits, spaces and all.
+    await page.phoneContext.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.gw.url })
+    await page.evaluate(() => navigator.clipboard.writeText('138 0000 0003'))
+    await search.locator('[data-test="mobile"]').focus()
+    await page.keyboard.press('Control+V')
+    expect(await search.locator('[data-test="mobile"]').inputValue()).toBe('13800000003')
     await search.locator('[data-test="mobile"]').fill(carried.mobile.slice(-4))
     await search.locator('[data-test="confirm"]').click()
     const confirm = page.locator(section(CONFIRM))
