@@ -63,4 +63,19 @@ describe('code input in chromium', () => {
     expect(page.errors).toEqual([])
     await page.phoneContext.close()
   })
+
+  it.each([
+    [' 1234', ['1', '2', '3', '4']],
+    ['12-34', ['1', '2', '3', '4']],
+    ['验证码：1 2 3 4 5', ['1', '2', '3', '4']],
+  ])('should keep the digits of the paste %j whatever stands around them', async (text, digits) => {
+    const page = await open()
+    await page.phoneContext.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: demo.url })
+    await page.evaluate((t) => navigator.clipboard.writeText(t), text)
+    await page.getByLabel('验证码').focus()
+    await page.keyboard.press('Control+V')
+    expect(await boxes(page)).toEqual(digits)
+    expect(await changes(page)).toEqual([digits.join('')])
+    await page.phoneContext.close()
+  })
 })

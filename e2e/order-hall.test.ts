@@ -22,8 +22,8 @@ const OTHER_RIDER = 5
 const CANTEEN = '西区食堂·黄焖鸡'
 
 /** A rider signed in, on the order hall opened by its address. */
-async function hallAs(staffId: number): Promise<PhonePage> {
-  const page = await openSignedIn(env.browser, env.gw, staffId, {}, '/?kelsaTestHooks')
+async function hallAs(staffId: number, storage: Record<string, string> = {}): Promise<PhonePage> {
+  const page = await openSignedIn(env.browser, env.gw, staffId, storage, '/?kelsaTestHooks')
   await page.waitForFunction(() => window.__kelsaPageHost !== undefined)
   await page.evaluate((url) => window.__kelsaPageHost!.reLaunch(url), `/${HALL}`)
   await page.locator(`${section(HALL)} .rider-card`).first().waitFor({ state: 'visible' })
@@ -109,6 +109,83 @@ describe('the order hall', () => {
     expect(page.foreignRequests).toEqual([])
   })
 
+  it('shows the order manager tab tapped last when two tabs are tapped in quick succession, turns by a finger and takes a keyword of at most 40 characters', async () => {
+    const page = await hallAs(RIDER)
+    await page.locator('.tab-bar, .kelsa-tab-bar, [class*="tab-bar"]').locator('text=已完成').first().click()
+    const manager = page.locator(section(MANAGER))
+    await manager.waitFor({ state: 'visible' })
+    const tab = (title: string) => manager.locator('.manager__tab', { hasText: title })
+    const shown = () => manager.locator('.manager__tab--on').innerText()
+    await tab('已退款').tap()
+    await page.waitForTimeout(60)
+    await tab('已取消').tap()
+    // Sampled over two seconds: a late turn of an earlier swipe would show another tab meanwhile.
+    const seen = new Set<string>()
+    for (let i = 0; i < 20; i++) {
+      await page.waitForTimeout(100)
+      seen.add(await shown())
+    }
+    expect([...seen]).toEqual(['已取消'])
+    // The pager shows the same tab's list.
+    const box = await manager.locator('.van-swipe-item').nth(1).boundingBox()
+    expect(Math.round(box!.x)).toBe(0)
+
+    // The search field takes no more than the gateway accepts.
+    const search = manager.locator('.manager__search input')
+    await search.fill('1'.repeat(50))
+    expect(await search.inputValue()).toBe('1'.repeat(40))
+    await search.fill('')
+
+    // A finger's swipe still turns the tab.
+    const pager = (await manager.locator('.manager__pager').boundingBox())!
+    const y = pager.y + pager.height / 2
+    const cdp = await page.phoneContext.newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+    await touch('touchStart', pager.x + pager.width * 0.8)
+    for (let f = 0.75; f >= 0.2; f -= 0.05) await touch('touchMove', pager.x + pager.width * f)
+    await touch('touchEnd', pager.x + pager.width * 0.2)
+    await expect.poll(shown).toBe('已退款')
+  })
+
+  it.each([
+    ['the order hall', HALL, '待处理', 'pageExtWithDelivery'],
+    ['the order manager', MANAGER, '已完成', 'pageRespWithDelivery'],
+  ])('refreshes the shown list when the tab-bar item of %s is tapped again', async (_name, path, item, list) => {
+    const page = await hallAs(RIDER)
+    const tabBar = page.locator('.tab-bar, .kelsa-tab-bar, [class*="tab-bar"]')
+    if (path === MANAGER) {
+      await tabBar.locator(`text=${item}`).first().click()
+      await shownCards(page, MANAGER).first().waitFor()
+    }
+    await page.waitForTimeout(500)
+    const asked = page.waitForRequest((req) => req.url().includes(list), { timeout: 3000 })
+    await tabBar.locator(`text=${item}`).first().click()
+    await asked
+    expect(await page.locator(section(path)).isVisible()).toBe(true)
+  })
+
+  it('says nothing over another page when the hidden hall polls without a network', async () => {
+    // New orders are polled every second here.
+    const settings = { AutoOrders: 1, OrderVoiceReminder: 0, OrderVoiceReminderInterval: 1000 }
+    const page = await hallAs(RIDER, { _SettingConfig: JSON.stringify({ data: JSON.stringify(settings), timeout: 0, createTime: Date.now() }) })
+    await page.locator('.tab-bar, .kelsa-tab-bar, [class*="tab-bar"]').locator('text=个人中心').first().click()
+    await page.locator(section('pages/personal/personalCenter')).waitFor({ state: 'visible' })
+    let polls = 0
+    page.on('request', (req) => {
+      if (req.url().includes('pageExtWithDelivery')) polls++
+    })
+    await page.phoneContext.setOffline(true)
+    const toasts = new Set<string>()
+    for (let i = 0; i < 25; i++) {
+      await page.waitForTimeout(100)
+      for (const text of await page.locator('.van-toast:visible').allInnerTexts()) toasts.add(text)
+    }
+    expect(polls).toBeGreaterThan(0)
+    expect([...toasts]).toEqual([])
+    await page.phoneContext.setOffline(false)
+  })
+
   it('grabs from the detail page, and takes over by phone tail an order another rider carries', async () => {
     const page = await hallAs(RIDER)
     const card = shownCards(page).first()
@@ -133,6 +210,12 @@ describe('the order hall', () => {
       .get(OTHER_RIDER) as { order_no: string; mobile: string }
     await search.locator('[data-test="confirm"]').click()
     await toast(page, '手机号码不能为空').waitFor()
+    // A pasted number keeps its digits, spaces and all.
+    await page.phoneContext.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.gw.url })
+    await page.evaluate(() => navigator.clipboard.writeText('138 0000 0003'))
+    await search.locator('[data-test="mobile"]').focus()
+    await page.keyboard.press('Control+V')
+    expect(await search.locator('[data-test="mobile"]').inputValue()).toBe('13800000003')
     await search.locator('[data-test="mobile"]').fill(carried.mobile.slice(-4))
     await search.locator('[data-test="confirm"]').click()
     const confirm = page.locator(section(CONFIRM))

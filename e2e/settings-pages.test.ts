@@ -106,7 +106,19 @@ describe('feedback', () => {
 
     mkdirSync(SHOTS, { recursive: true })
     await page.screenshot({ path: join(SHOTS, 'feedback.png') })
+    // While the pictures go up the screen says so.
+    let release = () => {}
+    const held = new Promise<void>((done) => (release = done))
+    await page.route('**/uploadImage', async (route) => {
+      await held
+      await route.continue()
+    })
     await page.locator(onPage(FEEDBACK, 'submit')).tap()
+    const indicator = page.locator('.kelsa-loading-toast__text:visible')
+    await indicator.waitFor()
+    await page.waitForTimeout(200)
+    expect(await indicator.innerText()).toBe('上传中')
+    release()
     await toast(page, '提交成功').waitFor()
     const stored = env.gw.db.prepare('SELECT remark, img_list AS imgList FROM feedback WHERE staff_id = ? ORDER BY id DESC LIMIT 1').get(DELIVERY) as {
       remark: string

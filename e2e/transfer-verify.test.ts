@@ -115,4 +115,48 @@ describe('transfer point verification', () => {
     expect(await pagesShown(page)).toEqual([HOME])
     await closeClean(page)
   })
+
+  it('allocates a second PDA code that arrives while the first is still being allocated, each heard', async () => {
+    const page = await allocationHome(plainBrowser)
+    await page.getByRole('button', { name: '扫码验证分餐位置' }).click()
+    await page.getByLabel('条码内容').fill(transferCode(1))
+    await page.getByRole('button', { name: '确定' }).click()
+    await page.waitForFunction(() => document.querySelector('[data-test="home-title"]')?.textContent === '东区分餐点')
+    const nos = gw.db
+      .prepare(
+        `SELECT order_no FROM orders o WHERE state = 'at_point' AND transfer_id = 1
+         AND NOT EXISTS (SELECT 1 FROM lunch_box b JOIN lunch_box_building bb ON bb.box_id = b.id
+                         WHERE bb.building_id = o.building_id AND b.transfer_id = 1 AND b.state = 1)
+         ORDER BY order_no LIMIT 2`,
+      )
+      .pluck()
+      .all() as string[]
+    expect(nos).toHaveLength(2)
+    // Every sound the page plays, in order; each ends a moment after it starts.
+    await page.evaluate(() => {
+      const w = window as unknown as { __sounds: string[] }
+      w.__sounds = []
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        w.__sounds.push(this.src.replace(/^.*\//, ''))
+        setTimeout(() => this.dispatchEvent(new Event('ended')), 50)
+        return Promise.resolve()
+      }
+    })
+    // A slow allocation: the second code comes 150 ms into the first one's request.
+    await page.route('**/assignOrder', async (route) => {
+      await new Promise((done) => setTimeout(done, 600))
+      await route.continue()
+    })
+    await pdaScan(page, nos[0])
+    await page.waitForTimeout(150)
+    await pdaScan(page, nos[1])
+    await expect.poll(() => gw.db.prepare(`SELECT COUNT(*) FROM orders WHERE order_no IN (?, ?) AND state = 'in_box'`).pluck().get(...nos), { timeout: 5000 }).toBe(2)
+    const popup = page.locator('.home__popup')
+    await expect.poll(() => popup.getByText(`订单号 ${nos[1]}`).count(), { timeout: 5000 }).toBe(1)
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __sounds: string[] }).__sounds)).toEqual([
+      'allocation_takeout_success.mp3',
+      'allocation_takeout_success.mp3',
+    ])
+    await closeClean(page)
+  })
 })

@@ -122,6 +122,27 @@ describe('PDA codes and the verification gate', () => {
     await closeClean(page)
   })
 
+  it('take a PDA code scanned right after start, while the first rows are still on their way', async () => {
+    const page = await signedIn(PICKUP)
+    // Every answer of the gateway is held back: the first rows among them.
+    let release = () => {}
+    const held = new Promise<void>((done) => (release = done))
+    let answered = 0
+    await page.route('**/canteen-service/**', async (route) => {
+      await held
+      await route.continue()
+      answered++
+    })
+    await page.reload()
+    await page.locator(section(HOME)).waitFor({ state: 'visible' })
+    await pdaScan(page, '2026122312345678901')
+    await toast(page, '取餐员暂不支持PDA').waitFor({ state: 'visible' })
+    expect(answered).toBe(0)
+    release()
+    await expect.poll(() => answered).toBeGreaterThan(0)
+    await closeClean(page)
+  })
+
   it('keep allocation staff at the verification place, titled "分餐点验证", without tabs', async () => {
     const gated = await signedIn({ phone: '13800000002' }, 'home-verify')
     expect(await gated.locator(onPage(HOME, 'home-title')).innerText()).toBe('分餐点验证')

@@ -67,7 +67,20 @@ function makeSounds() {
   }
 }
 
+// The scan beeps carry no words, so one pair serves every kind of scan; ffmpeg alone makes them.
+const TONES = {
+  'scan_success.mp3': "aevalsrc='0.4*sin(2*PI*if(lt(t,0.15),880,1320)*t)':s=22050:d=0.32",
+  'scan_fail.mp3': "aevalsrc='0.3*sgn(sin(2*PI*220*t))':s=22050:d=0.4",
+}
+
+function makeTones() {
+  for (const [name, source] of Object.entries(TONES)) {
+    execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-f', 'lavfi', '-i', source, '-ac', '1', '-ar', '22050', '-b:a', '48k', join(voice, name)])
+  }
+}
+
 mkdirSync(images, { recursive: true })
 mkdirSync(voice, { recursive: true })
 await drawPictures()
 makeSounds()
+makeTones()

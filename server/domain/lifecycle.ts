@@ -155,6 +155,7 @@ export function handOver(db: Database, staff: StaffRow, h: HandOver, now: number
   return inTx(db, () => {
     const point = h.transferId === null ? null : loadPoint(db, staff, h.transferId)
     if (!point && !h.endTask) throw new ApiError(Codes.badRequest, '请选择中转点')
+    if (point && point.enabled === 1) throw new ApiError(Codes.badRequest, '该中转点已停用')
     const template = !point && h.modelId !== null ? loadTemplate(db, staff, h.modelId) : null
     const dest = destination(staff, point, h.endTask, now)
 

@@ -61,24 +61,52 @@ export interface NoticeItem {
 /** the most orders one notice request may name */
 export const MAX_NOTICES_PER_REQUEST = 200
 
-/** Sends one notice per order and template named, however often the request names them. Answers the number queued. */
-export function sendOrderNotices(db: Database, staff: StaffRow, items: readonly NoticeItem[], now: number): number {
+/** What a notice request did: the notices queued and the orders refused, each with its reason. */
+export interface NoticesSent {
+  count: number
+  refused: { orderId: string; msg: string }[]
+}
+
+/** The order a notice is for, once it may be sent for it; refuses the order otherwise. */
+function noticeOrder(db: Database, staff: StaffRow, item: NoticeItem, now: number): OrderRow {
+  const [row] = loadOrders(db, staff, [item.orderNo])
+  if (!notifiable.has(row.state) || row.holder_staff_id !== staff.id) refuseOrder(row, '该订单不在您手中，不能发送通知', true)
+  // The number comes from the app; a notice only ever goes to the customer of the order.
+  if (item.mobile !== row.mobile) refuseOrder(row, '该订单的手机号与通知不符', true)
+  if (!quotaLeft(db, row.mobile, 'notice', now)) refuseOrder(row, '该顾客今日收到的短信通知已达上限', true, Codes.tooMany)
+  return row
+}
+
+/**
+ * Sends one notice per order and template named, however often the request names
+ * them. An order refused on its own account leaves the other customers' notices be;
+ * when every order is refused, so is the request.
+ */
+export function sendOrderNotices(db: Database, staff: StaffRow, items: readonly NoticeItem[], now: number): NoticesSent {
   requireRole(staff, [StaffType.pickup, StaffType.delivery], '只有取餐员和送餐员可以发送通知')
   const distinct = [...new Map(items.map((item) => [`${item.orderNo}\n${item.modelId}`, item])).values()]
   if (distinct.length > MAX_NOTICES_PER_REQUEST) throw new ApiError(Codes.badRequest, `一次最多通知${MAX_NOTICES_PER_REQUEST}个订单`)
   return inTx(db, () => {
+    const sent: NoticesSent = { count: 0, refused: [] }
+    let firstRefusal: ApiError | null = null
     for (const item of distinct) {
       if (item.deliveryId !== null && item.deliveryId !== staff.id) throw new ApiError(Codes.badRequest, '通知的发送人与登录账号不符')
       if (item.franchiseId !== null && item.franchiseId !== staff.franchise_id) throw new ApiError(Codes.badRequest, '通知的分部与登录账号不符')
       const template = loadTemplate(db, staff, item.modelId)
-      const [row] = loadOrders(db, staff, [item.orderNo])
-      if (!notifiable.has(row.state) || row.holder_staff_id !== staff.id) refuseOrder(row, '该订单不在您手中，不能发送通知', true)
-      // The number comes from the app; a notice only ever goes to the customer of the order.
-      if (item.mobile !== row.mobile) refuseOrder(row, '该订单的手机号与通知不符', true)
-      if (!quotaLeft(db, row.mobile, 'notice', now)) refuseOrder(row, '该顾客今日收到的短信通知已达上限', true, Codes.tooMany)
+      let row: OrderRow
+      try {
+        row = noticeOrder(db, staff, item, now)
+      } catch (e) {
+        if (!(e instanceof ApiError)) throw e
+        firstRefusal ??= e
+        sent.refused.push({ orderId: item.orderNo, msg: e.message })
+        continue
+      }
       notifyCustomers(db, staff, template, [row], now)
+      sent.count++
     }
-    return distinct.length
+    if (sent.count === 0 && firstRefusal) throw firstRefusal
+    return sent
   })
 }
 

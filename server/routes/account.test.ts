@@ -76,6 +76,15 @@ describe('staff record', () => {
     expect((await gw.call(UPDATE_ME, { ...me, workStatus: 10, headImg: filePath }, { token: tokens[3] })).data).toMatchObject({ workStatus: 10 })
   })
 
+  it('should keep an uploaded avatar when a copy of the record from before the upload changes the status', async () => {
+    const stale = (await gw.call<Record<string, unknown>>(ME, {}, { token: tokens[3] })).data
+    const [{ filePath }] = (await upload(3, [dataUrl('image/png', PNG)])).data
+    expect((await gw.call(UPDATE_ME, { ...stale, headImg: filePath }, { token: tokens[3] })).code).toBe(0)
+    const a = await gw.call<Record<string, unknown>>(UPDATE_ME, { ...stale, headImg: '', bannerImg: '', workStatus: 0 }, { token: tokens[3] })
+    expect(a.data).toMatchObject({ workStatus: 0, headImg: filePath })
+    expect((await gw.call(ME, {}, { token: tokens[3] })).data).toMatchObject({ workStatus: 0, headImg: filePath })
+  })
+
   it.each<[string, Record<string, unknown>, number]>([
     ['another staff id', { id: 1, workStatus: 0 }, Codes.forbidden],
     ['a text work status', { workStatus: 'online' }, Codes.badRequest],

@@ -17,12 +17,14 @@ const onOff = () => optional(int({ min: 0, max: 1 }))
 const MessageConfig = record({ orderTimeoutStar: minutes(), orderTimeoutInterval: minutes(), isAppPush: onOff(), isWechat: onOff() })
 
 /**
- * An image field a staff member may set: unchanged, emptied, or a file this staff
- * member uploaded, so the record never points at another host or another's file.
+ * An image field a staff member may set: unchanged, or a file this staff member
+ * uploaded, so the record never points at another host or another's file. An empty
+ * text is what a copy of the record taken before the upload carries: it keeps the
+ * picture rather than wiping it.
  */
 function imagePath(db: Database, value: string | undefined, key: string, current: string, staffId: number): string {
-  if (value === undefined) return current
-  if (value === current || value === '') return value
+  if (value === undefined || value === '') return current
+  if (value === current) return value
   if (!sql(db, 'SELECT 1 FROM upload_file WHERE path = ? AND staff_id = ?').get(value, staffId)) {
     throw new ApiError(Codes.badRequest, `参数${key}不是已上传的图片`)
   }

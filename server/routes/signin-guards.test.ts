@@ -72,6 +72,24 @@ describe('password hashing in flight', () => {
   })
 })
 
+describe('one SMS code', () => {
+  it('should reset the password once when two resets with the same code arrive together', async () => {
+    await open()
+    expect((await postFrom(gw.url, SEND_CODE, { phone: OWNER, type: 2 })).body.code).toBe(0)
+    const code = lastCode(OWNER)
+    const answers = await Promise.all(
+      ['first1', 'second2'].map((password, i) => postFrom(gw.url, RESET, { phone: OWNER, smsCode: code, password }, { from: `127.0.0.${20 + i}` })),
+    )
+    const done = answers.filter((a) => a.body.code === 0)
+    expect(done).toHaveLength(1)
+    const winner = answers.indexOf(done[0]) === 0 ? 'first1' : 'second2'
+    const loser = winner === 'first1' ? 'second2' : 'first1'
+    expect(answers.find((a) => a !== done[0])!.body.code).not.toBe(0)
+    expect((await signIn('127.0.0.1', winner)).code).toBe(0)
+    expect((await signIn('127.0.0.2', loser)).code).not.toBe(0)
+  })
+})
+
 describe('attempts per client address', () => {
   it('should refuse sign-ins and resets from an address over its limit, whatever the phone, until the minute is over', async () => {
     await open({ passwordAttemptsPerMinute: 3 })

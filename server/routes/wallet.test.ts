@@ -102,6 +102,15 @@ describe('binding a WeChat account', () => {
     expect(await walletOf(staffId)).toEqual(before)
   })
 
+  it.each([
+    ['15 digits', '110105491231002', '1101*******1002'],
+    ['18 digits', '110105194912310021', '1101**********0021'],
+    ['17 digits and an X', '11010519491231002X', '1101**********002X'],
+  ])('should bind a card number of %s and keep it masked', async (_name, idNumber, masked) => {
+    expect((await as(UNBOUND_RIDER)(BIND, { code: PRE_BOUND, idNumber, realName: '刘洋' })).code).toBe(0)
+    expect((await as(UNBOUND_RIDER)(BOUND)).data).toMatchObject({ idNumber: masked })
+  })
+
   it('should refuse a balance of 99 fen and bind with exactly 100', async () => {
     gw.db.prepare('UPDATE staff_account SET cash_money = 99 WHERE staff_id = ?').run(UNBOUND_RIDER)
     expect((await as(UNBOUND_RIDER)(BIND, ok)).message).toBe('可提现余额不足1元，无法完成绑定验证')
@@ -203,6 +212,10 @@ describe('withdrawals', () => {
 
 describe('unbinding', () => {
   const rebind = () => as(BOUND_RIDER)(BIND, { code: TAKEN, idNumber: ID_NUMBER, realName: '陈静' })
+
+  it('should count the 30 days of the unbinding rule as 30 days', () => {
+    expect(UNBIND_INTERVAL_MS).toBe(30 * 24 * 60 * 60 * 1000)
+  })
 
   it('should unbind once in 30 days by the gateway clock', async () => {
     const rider = as(BOUND_RIDER)

@@ -31,7 +31,7 @@ export function saveMessagePushUser(clientId: string) {
 }
 
 /** Only a staff record replaces the stored one: an empty answer must not wipe out the role and ids. */
-function isStaffRecord(value: unknown): value is UserInfo {
+export function isStaffRecord(value: unknown): value is UserInfo {
   return isRecord(value) && Object.keys(value).length > 0
 }
 
@@ -41,14 +41,20 @@ export async function deliveryGet(showLoading = true) {
   return res
 }
 
-/** Sends the whole record back; the caller stores it on success. */
-export function deliveryUpdate(user: UserInfo) {
-  return post('canteen-service/delivery/updateWithDelivery', user, { loadingTxt: '保存中...' })
+/** The fields of the own record a staff member changes; the others stay as the server has them. */
+export type StaffChanges = { id: number } & Partial<Pick<UserInfo, 'workStatus' | 'headImg' | 'bannerImg'>>
+
+/**
+ * Sends only what changes: a whole record copied earlier would write back whatever
+ * it held then (an avatar uploaded since would be lost). The answer is the record now.
+ */
+export function deliveryUpdate(changes: StaffChanges) {
+  return post<UserInfo>('canteen-service/delivery/updateWithDelivery', changes, { loadingTxt: '保存中...' })
 }
 
 /** Images as data URLs; the answer lists one file path per image, in order. */
 export function uploadImage(fileList: string[]) {
-  return post<UploadedFile[]>('file-service/uploadFile/uploadImage', { fileList })
+  return post<UploadedFile[]>('file-service/uploadFile/uploadImage', { fileList }, { loadingTxt: '上传中' })
 }
 
 export function createFeedBack(remark: string, imgList: string[], type = 0) {

@@ -177,11 +177,12 @@ describe('the staff record', () => {
     expect(CacheHelper.GetUserInfo()).toEqual(before)
   })
 
-  it('should send the whole record back with the changed field', async () => {
+  it('should send the changed field and answer the whole record', async () => {
     await actAs(3)
-    const user = { ...Store.state.UserInfo!, workStatus: 10 }
+    const user = { id: Store.state.UserInfo!.id, workStatus: 10 }
     const res = await Apis.deliveryUpdate(user)
     expect(res.code).toBe(0)
+    expect(res.data).toMatchObject({ ...Store.state.UserInfo!, workStatus: 10 })
     expect(only()).toMatchObject({ path: 'canteen-service/delivery/updateWithDelivery', data: user })
     expect(loadingShown()).toBe('保存中...')
     expect(one<{ work_status: number }>('SELECT work_status FROM staff WHERE id = 3').work_status).toBe(10)
@@ -268,7 +269,7 @@ const live: LiveCase[] = [
   {
     name: 'uploadImage',
     staff: 3,
-    loading: '业务处理中...',
+    loading: '上传中',
     run: async () => {
       const png = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='
       return { res: await Apis.uploadImage([png]), path: 'file-service/uploadFile/uploadImage', data: { fileList: [png] } }

@@ -103,7 +103,7 @@ export const deliveryOrderDelivery = pickupOrders
 export const deliveryOrderPickup = pickupOrders
 
 export function deliveryOrderComplete(ids: Array<number | string>, remark: string) {
-  return post(
+  return post<PickupOutcome[]>(
     'canteen-service/deliveryOrderChain/takeOrder',
     ids.map((id) => ({ canteenOrderId: id, remark, takeId: id, takeType: 4 })),
   )

@@ -3,11 +3,16 @@ import { Store } from '@/common/Store'
 import { updatePluginBaseConfig } from '@/common/busi/plugins'
 import type { FilterMenuData, TokenRecord, UserInfo } from './types'
 
+/** A new sign-in starts without anything fetched for the one before. */
 export function rememberToken(token: TokenRecord): void {
   Store.commit('setToken', token)
+  Store.commit('clearStaffCaches', undefined)
 }
 
+/** Another staff member on this phone does not inherit the last one's point or template. */
 export function rememberUserInfo(user: UserInfo): void {
+  const before = Store.state.UserInfo
+  if (before && before.id !== user.id) Store.commit('clearStaffChoices', undefined)
   Store.commit('setUserInfo', user)
 }
 

@@ -263,8 +263,10 @@ export interface RiderOrderRecord {
   [field: string]: unknown
 }
 
-/** Per-order outcome of the older pickup endpoint. */
+/** Per-order outcome of the rider's pickup and delivery endpoints. */
 export interface PickupOutcome {
+  /** the order the outcome is about */
+  id?: string | number
   result: unknown
   msg?: string
 }

@@ -5,6 +5,7 @@ import { reactive, shallowReactive } from 'vue'
 import type { TokenRecord, UserInfo } from '@/api/types'
 import {
   CacheHelper,
+  defaultOrderConfirmNotice,
   emptyToken,
   type OrderConfirmNotice,
   type SettingConfig,
@@ -98,6 +99,24 @@ const mutations = {
   },
   setFilterBuildingList(list: unknown[]) {
     state.FilterBuildingList = list
+  },
+  /**
+   * Forgets what was fetched for the staff member signed in so far (the branch's
+   * templates, points, filters, hand-overs): at logout and at every sign-in, so
+   * the next one never works with another branch's data.
+   */
+  clearStaffCaches(_?: unknown) {
+    state.SmsTemlates = null
+    state.TransferList = []
+    state.FilterMuneData = {}
+    state.OrderManageSearch = {}
+    state.FilterBuildingList = []
+    state.CacheMap.clear()
+  },
+  /** Forgets the choices kept across restarts that belong to one staff member: the point and the template. */
+  clearStaffChoices(_?: unknown) {
+    mutations.setSelectTransferId(-1)
+    mutations.setOrderConfirmNotice({ ...state.OrderConfirmNotice, smsTemplateId: defaultOrderConfirmNotice().smsTemplateId })
   },
 }
 

@@ -48,6 +48,7 @@ const replies: Record<string, Reply> = {
   '/refused': { status: 200, body: { code: 3, message: '库存不足' } },
   '/string-code': { status: 200, body: { code: '3', message: '库存不足' } },
   '/expired': { status: 401, body: { code: 20001, message: '登录已失效' } },
+  '/expired-text': { status: 200, body: { code: '20001', message: '登录已失效' } },
   '/server-error': { status: 500, body: { code: 500, message: '服务器开小差了' } },
   '/error-zero-code': { status: 500, body: { code: 0 } },
   '/bad-gateway-html': { status: 502, raw: '<html>bad gateway</html>' },
@@ -321,6 +322,17 @@ describe('login expiry', () => {
     expect(needLogin()).toBe(false)
   })
 
+  it.each([
+    ['the code 20001 as a number under status 401', 'expired'],
+    ['the code "20001" as text under status 200', 'expired-text'],
+  ])('takes %s as an expired login', async (_name, path) => {
+    const res = await call(path)
+    expect(res.needReLogin).toBe(true)
+    expect(res.ok()).toBe(false)
+    await sleep(400)
+    expect(expiredModals()).toHaveLength(1)
+  })
+
   it('raises nothing while the login page holds the prompt back', async () => {
     Store.commit('setAlreadyShowReLogin', true)
     const res = await call('expired')
@@ -401,6 +413,30 @@ describe('the start request', () => {
     const res = await ask()
     expect(seen).toHaveLength(2)
     expect(res.data).toEqual(JSON.parse(seen[1].body))
+  })
+
+  it.each([
+    ['a POST that is no start page, such as a sign-in with its password', () => post('echo', { phone: '13800000003', password: 'secret1' }, { baseUrl: base, showLoading: false })],
+    ['a GET, even of a start page', () => get('echo', { pageNum: 1 }, { baseUrl: base, showLoading: false, startPage: true })],
+  ])('is never %s', async (_name, ask) => {
+    await ask()
+    expect(localStorage.getItem(START_REQUEST_KEY)).toBeNull()
+    seen.length = 0
+    nextStart()
+    await sleep(50)
+    expect(seen).toHaveLength(0)
+  })
+
+  it('runs out of time like any request when the one index.html sent never answers, and is not asked again', async () => {
+    const slowPage = () => post('slow', { pageNum: 1 }, { baseUrl: base, showLoading: false, startPage: true, timeout: 200 })
+    await slowPage()
+    seen.length = 0
+    nextStart()
+    await arrived(1)
+    const res = await slowPage()
+    expect(res.ok()).toBe(false)
+    expect(res.message).toBe('网络请求超时，请稍后重试')
+    expect(seen).toHaveLength(1)
   })
 
   it('is asked again by the app when the one index.html sent never got through', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAX_NOTICES_PER_REQUEST } from '../../domain/notices.js'
 import { SMS_NOTICES_PER_DAY, usedToday } from '../../smsQuota.js'
+import { DemoPoints } from '../../seed/orders.js'
 import { DELIVERY, NOW, orderGateway, paged, PICKUP, type OrderGateway } from './testing.js'
 
 const DAY = 24 * 60 * 60_000
@@ -140,6 +141,16 @@ describe('delivering orders', () => {
   })
 
   it.each([
+    ['picked from the list', false],
+    ['scanned', true],
+  ])('refuses orders %s for a switched-off point, and the orders stay where they are', async (_how, endTask) => {
+    const [no] = g.ordersIn('received', 'holder_staff_id = 3')
+    const before = row(no)
+    expect(await deliver(DELIVERY, { orderIds: [no], transferId: DemoPoints.disabled, endTask })).toMatchObject({ code: 400, message: '该中转点已停用' })
+    expect(row(no)).toEqual(before)
+  })
+
+  it.each([
     [{ orderIds: ['1'], endTask: true }, 400, '缺少参数type'],
     [{ type: 3, orderIds: ['1'], endTask: true }, 400, '参数type不正确'],
     [{ type: 1, endTask: true }, 400, '缺少参数orderIds'],
@@ -175,6 +186,15 @@ describe('SMS notices for orders', () => {
     expect(answer.code).toBe(code)
     expect(answer.message).toContain(message)
     expect(outboxSize()).toBe(before)
+  })
+
+  it('go to the other customers when one order of the request is refused, naming the refused one', async () => {
+    const [mine, alsoMine] = g.ordersIn('received', 'holder_staff_id = 3')
+    const notMine = g.ordersIn('picked')[0]
+    const before = outboxSize()
+    const answer = await notify(DELIVERY, [item(mine), item(notMine), item(alsoMine)])
+    expect(answer).toMatchObject({ code: 0, data: { count: 2, refused: [{ orderId: notMine, msg: `订单${notMine}不在您手中，不能发送通知` }] } })
+    expect(outboxSize()).toBe(before + 2)
   })
 
   it('send one SMS per order and template, however often a request names them', async () => {

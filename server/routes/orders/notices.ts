@@ -33,7 +33,7 @@ export function registerNoticeRoutes(routes: RouteTable): void {
         deliveryId: n.deliveryId ?? null,
         franchiseId: n.franchiseId ?? null,
       }))
-      return { count: sendOrderNotices(db, staff, items, now) }
+      return sendOrderNotices(db, staff, items, now)
     }),
   )
 }

@@ -84,3 +84,36 @@ describe('the way back to login', () => {
     expect(ui.modal).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('what one staff member leaves behind', () => {
+  const staff = (id: number) => ({ id, type: 3, workStatus: 10, realName: `员工${id}`, headImg: '', franchiseId: id, franchiseName: 'F', schoolId: 1 })
+  function fillCaches() {
+    Store.commit('setSmsTemlates', [{ id: 1, modelName: '东区模板' }])
+    Store.commit('setTransferList', [{ id: 2 }])
+    Store.commit('setFilterMuneData', { building: [1] })
+    Store.commit('setCache', { key: 'ExtendedSearchData', value: { transferId: 2 } })
+  }
+  const caches = () => [Store.state.SmsTemlates, Store.state.TransferList, Store.state.FilterMuneData, Store.state.CacheMap.size]
+  const EMPTY = [null, [], {}, 0]
+
+  it('is forgotten at logout', () => {
+    fillCaches()
+    logout()
+    expect(caches()).toEqual(EMPTY)
+  })
+
+  it('is forgotten at a sign-in; the point and template kept across restarts only when another staff member signs in', async () => {
+    const { rememberToken, rememberUserInfo } = await import('@/api/session')
+    Store.commit('setUserInfo', staff(3))
+    Store.commit('setSelectTransferId', 2)
+    Store.commit('setOrderConfirmNotice', { confirmType: 1, smsTemplateId: 1 })
+    fillCaches()
+    rememberToken({ accessToken: 'again' })
+    expect(caches()).toEqual(EMPTY)
+    rememberUserInfo(staff(3))
+    expect([Store.state.SelectTransferId, Store.state.OrderConfirmNotice]).toEqual([2, { confirmType: 1, smsTemplateId: 1 }])
+    rememberUserInfo(staff(4))
+    expect([Store.state.SelectTransferId, Store.state.OrderConfirmNotice]).toEqual([-1, { confirmType: 1, smsTemplateId: 0 }])
+    expect(localStorage.getItem(CacheKeys.SelectTransferId)).toContain('"data":"-1"')
+  })
+})

@@ -20,6 +20,7 @@ export function needLogin(): boolean {
 /** Clears the login and opens the login page as the only page. */
 export function _reLogin(): void {
   Store.commit('setToken', emptyToken())
+  Store.commit('clearStaffCaches', undefined)
   // Stored as JSON null, which reads back as no token at all.
   CacheHelper.SetToken(null)
   void RouterHelper.showLogin()

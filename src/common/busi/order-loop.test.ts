@@ -81,7 +81,6 @@ describe('loopOrder', () => {
     ['no new orders', { ok: true, records: [] }, false, 1, 0],
     ['on Android', { ok: true, records: [{}] }, true, 1, 0],
     ['with the reminder off', { ok: true, records: [{}] }, false, 0, 0],
-    ['a failed poll', { ok: false }, false, 1, 0],
   ])('should hand every answer on and play the sound only for %s', async (_name, answer, android, reminder, sounds) => {
     world.answers = [answer]
     world.android = android
@@ -94,5 +93,17 @@ describe('loopOrder', () => {
     expect(name).toBe('event_new_order')
     expect(payload.newOrderData.ok()).toBe(answer.ok)
     expect(vi.getTimerCount()).toBe(1)
+  })
+
+  it('should say nothing of a failed poll, hand nothing on, and try again after the pause', async () => {
+    world.answers = [{ ok: false }, { ok: true, records: [{}] }]
+    loopOrder()
+    await settle()
+    expect(world.events).toEqual([])
+    expect(world.sounds).toEqual([])
+    expect(vi.getTimerCount()).toBe(1)
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(world.requests).toBe(2)
+    expect(world.events).toHaveLength(1)
   })
 })

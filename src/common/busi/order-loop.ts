@@ -30,8 +30,12 @@ async function poll(): Promise<void> {
   if (needLogin()) return
   const interval = pollInterval()
   const newOrderData = await Apis.canteenOrderWaitList(1, 20)
-  const records = newOrderData.ok() ? (newOrderData.data?.records ?? []) : []
+  setTimeout(() => void poll(), interval)
+  // A poll runs in the background, often under another page: a failed one says
+  // nothing (the list would show its failure over whatever is on screen) and the
+  // next one tries again.
+  if (!newOrderData.ok()) return
+  const records = newOrderData.data?.records ?? []
   if (records.length > 0 && !isAndroid() && Store.state.SettingConfig?.OrderVoiceReminder === 1) playSound(NEW_ORDER_SOUND)
   emit(NEW_ORDER_EVENT, { newOrderData })
-  setTimeout(() => void poll(), interval)
 }

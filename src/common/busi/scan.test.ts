@@ -51,6 +51,7 @@ vi.mock('@/common/RouterHelper', () => ({
   },
 }))
 vi.mock('@/platform/scanner', () => ({ scanCode: async () => world.scanned }))
+vi.mock('@/common/utils/sounds', () => ({ playSound: (file: string) => world.log.push(['sound', file.replace(/^.*\/|\.mp3$/g, '')]) }))
 vi.mock('@/platform/ui', () => ({ toast: () => {}, modal: async () => ({ confirm: true, cancel: false }), showLoading: () => {}, hideLoading: () => {} }))
 
 const { scanSearchOrder, followScanRoute, assignOrder, noticeRefershList, noticeRefershTabCount } = await import('./scan')
@@ -63,9 +64,12 @@ const NOT_JSON = 'ORDER-NUMBER-WITH-LETTERS'
 const POINT = { id: 3, name: '一号楼中转点', deliveryType: 1 }
 const FOUND = [{ orderId: ORDER }]
 
+const HEARD = ['sound', 'scan_success']
+const MISSED = ['sound', 'scan_fail']
 const searched = (status: number, orderId: string, page: number) => [
   ['search', { status, orderId }],
   ['ok', 'search', 0],
+  HEARD,
   ['commit', 'setCache', 'ExtendedSearchOrderData', { listData: FOUND, orderId, searchOrderStatus: status }],
   ['open', 'serachOrderResult', false, page, 'scan'],
 ]
@@ -74,8 +78,9 @@ const assigned = (text: string) => [
   ['commit', 'setCache', 'ScanAssignOrderData', 'result'],
   ['open', 'allocateResult', false],
 ]
-const lookedUp = [['transfer', 3], ['ok', 'transfer', 1]]
+const lookedUp = [['transfer', 3], ['ok', 'transfer', 1], HEARD]
 const toTransferList = [
+  HEARD,
   ['commit', 'setCache', 'ExtendedSearchData', { transferId: 3 }],
   ['open', 'serachOrderResult', false, 43, 'scanTransfer'],
 ]
@@ -104,14 +109,14 @@ describe('scan route executor', () => {
   const NONE = { code: -1, data: null }
   it.each<[Route, unknown[], unknown]>([
     [{ kind: 'none' }, [], NONE],
-    [{ kind: 'tooShort' }, [['alert', '扫码位数不正确，请重新扫码']], undefined],
+    [{ kind: 'tooShort' }, [MISSED, ['alert', '扫码位数不正确，请重新扫码']], undefined],
     [{ kind: 'search', orderId: ORDER, searchStatus: 3, pageStatus: 41 }, searched(3, ORDER, 41), NONE],
     [{ kind: 'assign', orderNumber: ORDER }, assigned(ORDER), NONE],
-    [{ kind: 'lunchBox', status: 42, canteenContainerId: 7 }, [['open', 'launchBoxDetail', 42, 7]], NONE],
+    [{ kind: 'lunchBox', status: 42, canteenContainerId: 7 }, [HEARD, ['open', 'launchBoxDetail', 42, 7]], NONE],
     [{ kind: 'transferLookup', transferId: 3 }, lookedUp, { code: 1, data: POINT }],
     [{ kind: 'transferOrders', transferId: 3 }, toTransferList, NONE],
-    [{ kind: 'unreadable', text: NOT_JSON }, [['toast', `扫码失败：${NOT_JSON}`]], NONE],
-    [{ kind: 'unknownAction', text: OTHER_ACTION }, [['toast', `未找到支持的action${OTHER_ACTION}`]], NONE],
+    [{ kind: 'unreadable', text: NOT_JSON }, [MISSED, ['toast', `扫码失败：${NOT_JSON}`]], NONE],
+    [{ kind: 'unknownAction', text: OTHER_ACTION }, [MISSED, ['toast', `未找到支持的action${OTHER_ACTION}`]], NONE],
   ])('should carry out %j', async (route, effects, outcome) => {
     expect(await follow(route)).toEqual(outcome)
     expect(world.log).toEqual(effects)
@@ -120,13 +125,13 @@ describe('scan route executor', () => {
   it('should show a huge unreadable code whole in its toast', async () => {
     const huge = 'x'.repeat(100_000)
     await follow({ kind: 'unreadable', text: huge })
-    expect(world.log).toEqual([['toast', `扫码失败：${huge}`]])
+    expect(world.log).toEqual([MISSED, ['toast', `扫码失败：${huge}`]])
   })
 
   it.each([
-    ['a failed search', { code: 500, message: '服务繁忙' }, [['search', { status: 2, orderId: ORDER }], ['ok', 'search', 0]]],
-    ['an empty list', { code: 0, data: [] }, [['search', { status: 2, orderId: ORDER }], ['ok', 'search', 0], ['toast', '未查到订单']]],
-    ['data that is no list', { code: 0, data: { orderId: ORDER } }, [['search', { status: 2, orderId: ORDER }], ['ok', 'search', 0], ['toast', '未查到订单']]],
+    ['a failed search', { code: 500, message: '服务繁忙' }, [['search', { status: 2, orderId: ORDER }], ['ok', 'search', 0], MISSED]],
+    ['an empty list', { code: 0, data: [] }, [['search', { status: 2, orderId: ORDER }], ['ok', 'search', 0], MISSED, ['toast', '未查到订单']]],
+    ['data that is no list', { code: 0, data: { orderId: ORDER } }, [['search', { status: 2, orderId: ORDER }], ['ok', 'search', 0], MISSED, ['toast', '未查到订单']]],
   ])('should open no page after %s', async (_name, answer, effects) => {
     world.answers.search = answer
     expect(await follow({ kind: 'search', orderId: ORDER, searchStatus: 2, pageStatus: 2 })).toEqual(NONE)
@@ -139,7 +144,7 @@ describe('scan route executor', () => {
   ])('should deliver no transfer point when the lookup %s', async (_name, answer) => {
     world.answers.transfer = answer
     expect(await follow({ kind: 'transferLookup', transferId: 3 })).toEqual(NONE)
-    expect(world.log).toEqual(lookedUp)
+    expect(world.log).toEqual([['transfer', 3], ['ok', 'transfer', 1], MISSED])
   })
 })
 

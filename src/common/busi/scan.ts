@@ -5,6 +5,7 @@ import { Apis } from '@/api'
 import type { ApiResult } from '@/common/request'
 import type { TransferPoint } from '@/api/types'
 import { isRecord } from '@/common/utils/values'
+import { playSound } from '@/common/utils/sounds'
 import { UIhelper } from '@/common/UIhelper'
 import { Store } from '@/common/Store'
 import { emit, on } from '@/common/events'
@@ -17,6 +18,14 @@ import { saveMessagePushUser } from './push'
 import { scanRoute, type ScanRoute } from './scan-route'
 
 export { MIN_CODE_LENGTH, parseScanCode, scanRoute, searchStatusOf, type ScanCode, type ScanRoute } from './scan-route'
+
+export const SCAN_SUCCESS_SOUND = 'static/voice/scan_success.mp3'
+export const SCAN_FAIL_SOUND = 'static/voice/scan_fail.mp3'
+
+/** A scan is heard as well as seen: staff scanning fast look at the meal, not the screen. */
+export function scanSound(found: boolean): void {
+  playSound(found ? SCAN_SUCCESS_SOUND : SCAN_FAIL_SOUND, false)
+}
 
 /** What scanSearchOrder delivers: code 1 with the transfer point when one was scanned and found. */
 export type ScanOutcome = { code: 1; data: TransferPoint } | { code: -1; data: null }
@@ -43,8 +52,12 @@ export async function scan(): Promise<string> {
 async function searchOrder(route: Extract<ScanRoute, { kind: 'search' }>): Promise<ScanOutcome> {
   const { orderId, searchStatus, pageStatus } = route
   const res = await Apis.searchCanteenOrderByPhone({ status: searchStatus, orderId })
-  if (!res.ok(0)) return NONE
+  if (!res.ok(0)) {
+    scanSound(false)
+    return NONE
+  }
   const listData = Array.isArray(res.data) ? res.data : []
+  scanSound(listData.length > 0)
   if (listData.length === 0) {
     UIhelper.showToast('未查到订单')
     return NONE
@@ -56,9 +69,10 @@ async function searchOrder(route: Extract<ScanRoute, { kind: 'search' }>): Promi
 
 async function lookUpTransfer(transferId: string | number): Promise<ScanOutcome> {
   const res = await Apis.getCanteenTransferById(transferId)
-  if (!res.ok(1)) return NONE
   // A success without a point record cannot be delivered to: treat it as not found.
-  return isRecord(res.data) ? { code: 1, data: res.data } : NONE
+  const found = res.ok(1) && isRecord(res.data)
+  scanSound(found)
+  return found ? { code: 1, data: res.data as TransferPoint } : NONE
 }
 
 /**
@@ -70,6 +84,7 @@ export async function followScanRoute(route: ScanRoute): Promise<ScanOutcome | u
     case 'none':
       return NONE
     case 'tooShort':
+      scanSound(false)
       UIhelper.showAlert('扫码位数不正确，请重新扫码')
       return undefined
     case 'assign':
@@ -78,18 +93,22 @@ export async function followScanRoute(route: ScanRoute): Promise<ScanOutcome | u
     case 'search':
       return searchOrder(route)
     case 'lunchBox':
+      scanSound(true)
       void RouterHelper.showLaunchBoxDetail(route.status, route.canteenContainerId)
       return NONE
     case 'transferLookup':
       return lookUpTransfer(route.transferId)
     case 'transferOrders':
+      scanSound(true)
       Store.commit('setCache', { key: 'ExtendedSearchData', value: { transferId: route.transferId } })
       void RouterHelper.showSerachOrderResult(false, 43, 'scanTransfer')
       return NONE
     case 'unreadable':
+      scanSound(false)
       UIhelper.showToast(`扫码失败：${route.text}`)
       return NONE
     case 'unknownAction':
+      scanSound(false)
       UIhelper.showToast(`未找到支持的action${route.text}`)
       return NONE
   }

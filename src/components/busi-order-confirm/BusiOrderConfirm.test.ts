@@ -141,11 +141,8 @@ describe('busi-order-confirm', () => {
     expect(checked(w)).toBe(1)
   })
 
-  it.each([
-    ['refuses', new ApiResult({ code: 500, message: '服务繁忙' }, true)],
-    ['has no templates', answer([])],
-  ])('shows the red warning when the branch %s, hands it over, and asks again at the next opening', async (_name, result) => {
-    const { w, confirmed, open } = await start(result)
+  it('shows the red warning when the branch has no templates, hands it over, and asks again at the next opening', async () => {
+    const { w, confirmed, open } = await start(answer([]))
     await open(1)
     expect(shownName(w)).toBe('')
     expect(preview(w).text()).toBe(WARNING)
@@ -155,6 +152,40 @@ describe('busi-order-confirm', () => {
     api.getFranchiseSmsTemplate.mockResolvedValue(answer(BRANCH))
     await open(1)
     expect(shownName(w)).toBe('送达楼下')
+    expect(api.getFranchiseSmsTemplate).toHaveBeenCalledTimes(2)
+  })
+
+  // Only an empty list means the branch has no template: a failed request says why, and may be tried again.
+  it.each([
+    ['never gets through', new ApiResult({ code: -1, message: '网络连接失败，请检查网络后重试' }, false), '网络连接失败，请检查网络后重试'],
+    ['is refused', new ApiResult({ code: 500, message: '服务繁忙', needReLogin: false }, true), '服务繁忙'],
+  ])('says so when the template request %s, hands that over, and loads again on 重新加载', async (_name, result, text) => {
+    const { w, confirmed, open } = await start(result)
+    await open(1)
+    expect(preview(w).text()).toBe(`${text} 重新加载`)
+    expect(preview(w).text()).not.toContain(WARNING)
+    await noticeButton(w, '确定')
+    expect(confirmed.mock.calls[0][0].data).toEqual(expect.objectContaining({ id: '', smsPreview: text }))
+
+    await open(1)
+    api.getFranchiseSmsTemplate.mockResolvedValue(answer(BRANCH))
+    await preview(w).find('button').trigger('click')
+    await flushPromises()
+    expect(shownName(w)).toBe('送达楼下')
+    expect(preview(w).text()).toBe('【Kelsa校园】送达楼下的内容')
+    expect(preview(w).find('button').exists()).toBe(false)
+  })
+
+  it('forgets the branch’s templates at a new sign-in and at logout', async () => {
+    const { Store, open, w } = await start()
+    await open(1)
+    expect(Store.state.SmsTemlates).toHaveLength(3)
+    const { rememberToken } = await import('@/api/session')
+    rememberToken({ accessToken: 'another' })
+    expect(Store.state.SmsTemlates).toBeNull()
+    api.getFranchiseSmsTemplate.mockResolvedValue(answer([tpl(7, '西区模板')]))
+    await open(1)
+    expect(shownName(w)).toBe('西区模板')
     expect(api.getFranchiseSmsTemplate).toHaveBeenCalledTimes(2)
   })
 

@@ -3,8 +3,14 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { ApiResult } from '@/common/request'
 import { emit } from '@/common/events'
 
-const ui = vi.hoisted(() => ({ toasts: [] as string[], confirm: true }))
-vi.mock('@/platform/ui', () => ({ toast: ({ title }: { title: string }) => void ui.toasts.push(title), modal: async () => ({ confirm: ui.confirm }) }))
+const ui = vi.hoisted(() => ({ toasts: [] as string[], alerts: [] as string[], confirm: true }))
+vi.mock('@/platform/ui', () => ({
+  toast: ({ title }: { title: string }) => void ui.toasts.push(title),
+  modal: async ({ content, showCancel }: { content: string; showCancel?: boolean }) => {
+    if (showCancel === false) ui.alerts.push(content)
+    return { confirm: ui.confirm }
+  },
+}))
 vi.mock('@/platform/pageHost', () => ({ addBackInterceptor: () => () => {} }))
 const api = vi.hoisted(() => ({
   canteenServerOrderWaitList: vi.fn(),
@@ -13,13 +19,18 @@ const api = vi.hoisted(() => ({
   deliveryOrderDelivery: vi.fn(),
   deliveryOrderComplete: vi.fn(),
   sendSmsNotice: vi.fn(),
+  getFranchiseSmsTemplate: vi.fn(),
 }))
 vi.mock('@/api', () => ({ Apis: api }))
 
 const { default: BusiOrderList } = await import('./BusiOrderList.vue')
+const { Store } = await import('@/common/Store')
 
 const page = (ids: string[], total = ids.length) =>
   new ApiResult({ code: 0, message: 'ok', data: { records: ids.map((id, i) => ({ id, canteenOrderId: id, canteenTodayNum: i + 1, canteenName: `食堂${id}` })), total } }, true)
+
+const outcomes = (list: Array<[string, boolean, string?]>) =>
+  new ApiResult({ code: 0, message: 'ok', data: list.map(([id, result, msg]) => ({ id, result, msg: msg ?? '' })) }, true)
 
 type ListVm = { e_toggleBatchOpertionPopup(): void }
 function list(orderStatus: number, index = 0) {
@@ -32,7 +43,10 @@ const shown = () => [...document.querySelectorAll('.rider-card__no')].map((n) =>
 
 beforeEach(() => {
   vi.clearAllMocks()
+  Store.commit('setFilterMuneData', {})
+  Store.commit('setOrderManageSearch', {})
   ui.toasts = []
+  ui.alerts = []
   ui.confirm = true
 })
 afterEach(() => {
@@ -80,9 +94,33 @@ describe('the rider order list', () => {
     for (const w of [named, other]) expect(w.emitted('batchOpertionCallback')!.at(-1)).toEqual([{ action: 'showChange', data: false }])
   })
 
+  it.each([
+    ['the applied filter', 'e_orderProcess', () => Store.commit('setFilterMuneData', { canteenIdList: [7], schoolIdList: [], dormitoryBuildingIdList: [] })],
+    ['the order manager’s keyword', 'e_orderManage', () => Store.commit('setOrderManageSearch', { searchKeyword: '13800001234' })],
+  ])('should load again when shown after %s changed while it was hidden, and only then', async (_name, orderActionName, change) => {
+    api.canteenOrderList.mockResolvedValue(page(['a']))
+    const w = mount(BusiOrderList, {
+      props: { tab: { title: 't', orderStatus: 4 }, index: 1, tabIndex: 1, dataType: 2, orderActionName },
+      attachTo: document.body,
+    })
+    await w.setProps({ tabIndex: 0 })
+    await w.setProps({ tabIndex: 1 })
+    await flushPromises()
+    expect(api.canteenOrderList).toHaveBeenCalledTimes(1)
+    await w.setProps({ tabIndex: 0 })
+    await w.setProps({ tabIndex: 1 })
+    await flushPromises()
+    expect(api.canteenOrderList).toHaveBeenCalledTimes(1)
+    await w.setProps({ tabIndex: 2 })
+    change()
+    await w.setProps({ tabIndex: 1 })
+    await flushPromises()
+    expect(api.canteenOrderList).toHaveBeenCalledTimes(2)
+  })
+
   it('should pick up the ticked orders in one request, and ask nothing when none is ticked', async () => {
     api.canteenOrderList.mockResolvedValue(page(['a', 'b', 'c', 'd', 'e']))
-    api.deliveryOrderDelivery.mockResolvedValue(new ApiResult({ code: 0, message: 'ok', data: [] }, true))
+    api.deliveryOrderDelivery.mockResolvedValue(outcomes([['b', true], ['d', true]]))
     const w = list(1, 2)
     await w.setProps({ tabIndex: 2 })
     await flushPromises()
@@ -105,5 +143,55 @@ describe('the rider order list', () => {
     await flushPromises()
     expect(api.deliveryOrderDelivery).toHaveBeenCalledWith(['b', 'd'])
     expect(api.canteenOrderList).toHaveBeenCalledTimes(2)
+    expect(ui.alerts).toEqual([])
+  })
+
+  /** Opens the batch popup of a loaded list of orders a–e, ticks `ticks` (or 全选) and confirms. */
+  async function batch(orderStatus: number, ticks: number[] | 'all') {
+    api.canteenOrderList.mockResolvedValue(page(['a', 'b', 'c', 'd', 'e']))
+    const w = list(orderStatus, 1)
+    await w.setProps({ tabIndex: 1 })
+    await flushPromises()
+    ;(w.vm as unknown as ListVm).e_toggleBatchOpertionPopup()
+    await flushPromises()
+    if (ticks === 'all') document.querySelector<HTMLElement>('.rider-batch > .van-checkbox')!.click()
+    else for (const i of ticks) document.querySelectorAll<HTMLElement>('.rider-batch__rows .van-checkbox')[i].click()
+    await flushPromises()
+    document.querySelector<HTMLButtonElement>('.rider-batch__btn')!.click()
+    await flushPromises()
+    return w
+  }
+
+  it('should name each order the server refused to pick up, and untick 全选 for the reloaded list', async () => {
+    api.deliveryOrderDelivery.mockResolvedValue(outcomes([['a', true], ['b', false, '该订单已被其他骑手取货'], ['c', true], ['d', true], ['e', false, '该订单已退款']]))
+    await batch(1, 'all')
+    expect(api.deliveryOrderDelivery).toHaveBeenCalledWith(['a', 'b', 'c', 'd', 'e'])
+    expect(ui.alerts).toEqual(['#2 该订单已被其他骑手取货\n#5 该订单已退款'])
+    expect(api.canteenOrderList).toHaveBeenCalledTimes(2)
+    expect(document.querySelector('.rider-batch > .van-checkbox .van-checkbox__icon--checked')).toBeNull()
+  })
+
+  it('should deliver first, then text only the customers of the orders the server delivered', async () => {
+    const order: string[] = []
+    api.deliveryOrderComplete.mockImplementation(async () => {
+      order.push('deliver')
+      return outcomes([['a', true], ['c', false, '该订单不在您手中，不能送达'], ['d', true]])
+    })
+    api.sendSmsNotice.mockImplementation(async () => {
+      order.push('sms')
+      return new ApiResult({ code: 0, message: 'ok', data: { count: 2, refused: [] } }, true)
+    })
+    api.getFranchiseSmsTemplate.mockResolvedValue(new ApiResult({ code: 0, message: 'ok', data: [{ id: 1, modelName: '送达楼下', smsPreview: '【Kelsa校园】已送到楼下' }] }, true))
+    await batch(2, [0, 2, 3])
+    const notice = document.querySelector('.busi-order-confirm')!
+    notice.querySelectorAll<HTMLElement>('.van-radio')[1].click()
+    await flushPromises()
+    ;[...notice.querySelectorAll<HTMLElement>('.modal-dialog__btn')].find((b) => b.textContent === '确定')!.click()
+    await flushPromises()
+    expect(order).toEqual(['deliver', 'sms'])
+    expect(api.deliveryOrderComplete).toHaveBeenCalledWith(['a', 'c', 'd'], '')
+    expect(api.sendSmsNotice.mock.calls[0][0].map((i: { canteenOrderId: string }) => i.canteenOrderId)).toEqual(['a', 'd'])
+    expect(ui.alerts).toEqual(['#3 该订单不在您手中，不能送达'])
+    expect(ui.toasts).toContain('发送成功')
   })
 })

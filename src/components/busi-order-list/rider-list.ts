@@ -1,6 +1,6 @@
 // The order hall's list side: which query a tab loads and how its records are marked.
 import { Apis, type ApiResult } from '@/api'
-import type { PagedResult, RiderOrderRecord } from '@/api/types'
+import type { PagedResult, PickupOutcome, RiderOrderRecord } from '@/api/types'
 import { Store } from '@/common/Store'
 
 /** A tab of the order hall or of the order manager. */
@@ -27,11 +27,19 @@ export function queryOf(tab: HallTab, orderActionName: string): (pageNum: number
     case 0:
       return (n, size) => Apis.canteenOrderWaitList(n, size)
     default:
-      return (n, size) => {
-        const keyword = orderActionName === 'e_orderManage' ? String(Store.state.OrderManageSearch?.searchKeyword ?? '') : ''
-        return Apis.canteenOrderList(n, size, tab.orderStatus, keyword)
-      }
+      return (n, size) => Apis.canteenOrderList(n, size, tab.orderStatus, keywordOf(tab, orderActionName))
   }
+}
+
+/** The order manager's lists of the rider's own orders are searched by its keyword. */
+function keywordOf(tab: HallTab, orderActionName: string): string {
+  if (tab.orderStatus === -1 || tab.orderStatus === 0 || orderActionName !== 'e_orderManage') return ''
+  return String(Store.state.OrderManageSearch?.searchKeyword ?? '')
+}
+
+/** What a tab's list was loaded for: the applied filter and the keyword. A list loaded for another is stale. */
+export function queryKeyOf(tab: HallTab, orderActionName: string): string {
+  return JSON.stringify([Store.state.FilterMuneData ?? {}, keywordOf(tab, orderActionName)])
 }
 
 /** Marks the records of one page in place; the "已完成" tab's orders read as closed (state 30). */
@@ -51,4 +59,30 @@ export function batchButtonText(orderStatus: number): string {
   if (orderStatus === 1) return '确认取货已选订单'
   if (orderStatus === 2) return '确认送达已选订单'
   return ''
+}
+
+export interface BatchOutcome {
+  /** the orders the server carried out */
+  done: RiderListRecord[]
+  /** one line per refused order: its number and the server's reason */
+  refusals: string[]
+}
+
+/**
+ * Splits a batch answer by order. Outcomes are matched by order number, by position
+ * when they carry none; an order a list of outcomes does not mention counts as
+ * refused. An answer without such a list says nothing against any order.
+ */
+export function batchOutcome(ticked: readonly RiderListRecord[], outcomes: unknown, idOf: (r: RiderListRecord) => string): BatchOutcome {
+  if (!Array.isArray(outcomes)) return { done: [...ticked], refusals: [] }
+  const list = outcomes as PickupOutcome[]
+  const byId = new Map(list.filter((o) => o && o.id != null).map((o) => [String(o.id), o]))
+  const done: RiderListRecord[] = []
+  const refusals: string[] = []
+  ticked.forEach((record, i) => {
+    const outcome = byId.size ? byId.get(idOf(record)) : list[i]
+    if (outcome && outcome.result === true) done.push(record)
+    else refusals.push(`#${record.canteenTodayNum ?? ''} ${String(outcome?.msg ?? '') || '操作失败，请稍后重试'}`)
+  })
+  return { done, refusals }
 }

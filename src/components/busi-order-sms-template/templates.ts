@@ -2,6 +2,7 @@
 // the delivery notice dialog and the template picker.
 import { Apis } from '@/api'
 import type { SmsTemplate } from '@/api/types'
+import { shownMessage } from '@/common/failureTexts'
 import { Store } from '@/common/Store'
 import type { OrderConfirmNotice } from '@/common/CacheHelper'
 
@@ -46,6 +47,8 @@ export interface LoadedTemplates {
   list: SmsTemplate[] | null
   /** the template to show first, or nothing */
   answer: SmsTemplate | null
+  /** why the list could not be fetched ('' when it was): not the same as a branch without templates */
+  failure: string
 }
 
 /**
@@ -57,10 +60,10 @@ export async function loadTemplates(): Promise<LoadedTemplates> {
   const remembered = rememberedNotice().smsTemplateId
   const cached = Store.state.SmsTemlates as SmsTemplate[] | null
   if (cached && cached.length) {
-    return { list: cached, answer: cached.find((t) => sameTemplateId(t.id, remembered)) ?? null }
+    return { list: cached, answer: cached.find((t) => sameTemplateId(t.id, remembered)) ?? null, failure: '' }
   }
   const res = await Apis.getFranchiseSmsTemplate()
-  if (!res.ok()) return { list: null, answer: null }
+  if (!res.ok()) return { list: null, answer: null, failure: shownMessage(res.message) }
   const list = (Array.isArray(res.data) ? res.data : []).map((t) => ({ ...t, disabled: false }))
   let answer = list.find((t) => sameTemplateId(t.id, remembered)) ?? null
   if (!answer && list.length) {
@@ -68,5 +71,5 @@ export async function loadTemplates(): Promise<LoadedTemplates> {
     rememberForNow({ smsTemplateId: answer.id })
   }
   Store.commit('setSmsTemlates', list)
-  return { list, answer }
+  return { list, answer, failure: '' }
 }

@@ -49,7 +49,7 @@ describe('code-input', () => {
     await type(w, '12345')
     expect(boxes(w)).toEqual(['1', '2', '3', '4'])
     expect(w.emitted('onChange')!.at(-1)).toEqual(['1234'])
-    expect(w.find('input').attributes('maxlength')).toBe('4')
+    expect((w.find('input').element as HTMLInputElement).value).toBe('1234')
   })
 
   it('should report the shorter text and no completion when the last character is deleted', async () => {

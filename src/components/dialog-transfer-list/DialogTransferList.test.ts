@@ -82,29 +82,54 @@ describe('dialog-transfer-list', () => {
     expect(api.getCanteenTransferList).toHaveBeenCalledWith()
   })
 
-  it('should select the first point without a remembered one, even a disabled one, and confirm it', async () => {
+  it('should select the first point that can be picked without a remembered one, and confirm it', async () => {
     const confirm = vi.fn()
-    const { w, Store } = await opened([point(4, { deliveryType: 0 }), point(2)], { confirm })
-    expect(w.vm.selectTransferId).toBe(4)
+    const { w, Store } = await opened([point(4, { deliveryType: 0 }), point(5, { enabled: 1 }), point(2)], { confirm })
+    expect(w.vm.selectTransferId).toBe(2)
     await tap(w, '确定')
-    expect(confirm).toHaveBeenCalledWith({ selectTransferId: 4 })
-    expect(Store.state.SelectTransferId).toBe(4)
+    expect(confirm).toHaveBeenCalledWith({ selectTransferId: 2 })
+    expect(Store.state.SelectTransferId).toBe(2)
     expect(visible(w)).toBe(false)
     expect(w.emitted('cancel')).toHaveLength(1)
   })
 
-  it('should offer the confirmed point first after a restart, also once its row is disabled', async () => {
+  it('should offer the confirmed point first after a restart', async () => {
     const first = await opened([point(1), point(2), point(3)], { confirm: vi.fn() })
     await first.w.findAll('.van-radio')[1].trigger('click')
     await tap(first.w, '确定')
     first.w.unmount()
 
     const confirm = vi.fn()
-    const { w, Store } = await opened([point(1), point(2, { enabled: 1 }), point(3)], { confirm })
+    const { w, Store } = await opened([point(1), point(2), point(3)], { confirm })
     expect(Store.state.SelectTransferId).toBe(2)
     expect(w.vm.selectTransferId).toBe(2)
     await tap(w, '确定')
     expect(confirm).toHaveBeenCalledWith({ selectTransferId: 2 })
+  })
+
+  it.each([
+    ['switched off', { enabled: 1 }],
+    ['no longer picked from a list', { deliveryType: 1 }],
+  ])('should drop a remembered point once it is %s and select the first one that can be picked', async (_name, change) => {
+    ;(await start()).Store.commit('setSelectTransferId', 2)
+    const confirm = vi.fn()
+    const { w, Store } = await opened([point(1, { enabled: 1 }), point(2, change), point(3)], { confirm })
+    expect(Store.state.SelectTransferId).toBe(-1)
+    expect(localStorage.getItem('_SelectTransferId')).not.toBe('2')
+    expect(w.vm.selectTransferId).toBe(3)
+    await tap(w, '确定')
+    expect(confirm).toHaveBeenCalledWith({ selectTransferId: 3 })
+  })
+
+  it('should say that no point can be picked when every row is greyed out, confirm nothing and stay open', async () => {
+    ;(await start()).Store.commit('setSelectTransferId', 2)
+    const confirm = vi.fn()
+    const { w } = await opened([point(1, { enabled: 1 }), point(2, { enabled: 1 }), point(3, { deliveryType: 0 })], { confirm })
+    expect(w.vm.selectTransferId).toBe(-1)
+    await tap(w, '确定')
+    expect(confirm).not.toHaveBeenCalled()
+    expect(ui.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '暂无可选择的中转点' }))
+    expect(visible(w)).toBe(true)
   })
 
   it('should fall back to the first point when the remembered one has left the list', async () => {
@@ -143,14 +168,14 @@ describe('dialog-transfer-list', () => {
     expect(w.find('.choice-dialog__loading').exists()).toBe(false)
   })
 
-  it('with an empty list and nothing remembered, 确定 acts as 取消', async () => {
+  it('with an empty list and nothing remembered, 确定 says there is no point and confirms nothing', async () => {
     const confirm = vi.fn()
     const cancel = vi.fn()
     const { w, Store } = await opened([], { confirm, cancel })
     await tap(w, '确定')
     expect(confirm).not.toHaveBeenCalled()
-    expect(cancel).toHaveBeenCalledTimes(1)
-    expect(visible(w)).toBe(false)
+    expect(ui.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '暂无可选择的中转点' }))
+    expect(visible(w)).toBe(true)
     expect(Store.state.SelectTransferId).toBe(-1)
   })
 

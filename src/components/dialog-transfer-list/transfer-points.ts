@@ -11,9 +11,18 @@ export function isPointDisabled(point: TransferPoint): boolean {
 
 /**
  * The point selected when the list arrives: the remembered one while the list
- * still holds it (disabled or not), else the first of the list.
+ * still offers it, else the first point that can be picked, else none. A disabled
+ * point is never selected: confirming it would send the meals where they must not go.
+ * With no list to judge by, the remembered point stands (the server has the last word).
  */
 export function initialSelection(points: readonly TransferPoint[], remembered: number): number {
-  if (points.length === 0 || points.some((p) => p.id === remembered)) return remembered
-  return points[0].id
+  if (points.length === 0) return remembered
+  const selectable = points.filter((p) => !isPointDisabled(p))
+  if (selectable.some((p) => p.id === remembered)) return remembered
+  return selectable.length ? selectable[0].id : NO_POINT
+}
+
+/** The remembered point is forgotten once the list shows it can no longer be picked. */
+export function rememberedIsDisabled(points: readonly TransferPoint[], remembered: number): boolean {
+  return points.some((p) => p.id === remembered && isPointDisabled(p))
 }

@@ -171,3 +171,67 @@ describe('order list bottom bar', () => {
     expect(w.emitted('actionCallback')).toEqual([[{ action: 'noticeServer', data: {} }]])
   })
 })
+
+describe('the work status code through the list and its cards', () => {
+  const boxPage = (n: number) => ({ code: 0, data: { totalCount: n, unifyCanteenOrderListDtoList: { records: orders(n), total: n } } })
+  const flatPage = (n: number) => ({ code: 0, data: { records: orders(n), total: n } })
+  // [code, props, endpoint, answer, delivery-mode chips, selection marks, delivery choices, bottom bar]
+  it.each<[number, Record<string, unknown>, string, unknown, boolean, boolean, boolean, boolean]>([
+    [3, {}, 'queryCanteenListById', flatPage(2), true, true, true, true],
+    [4, {}, 'deliveryWaitingOrderList', boxPage(2), true, true, true, true],
+    [6, {}, 'queryCanteenOrderRefundListByStatus', flatPage(2), false, false, false, false],
+    [31, { canteenContainerId: 5 }, 'getContainerOrderListById', boxPage(2), false, false, false, false],
+    [43, { transferId: 2 }, 'getCanteenOrderLinkListByTransferId', boxPage(2), true, true, false, true],
+  ])('code %i: chips, selection marks, delivery choices and bottom bar as the code says', async (code, extra, endpoint, answer, chips, selection, delivery, bar) => {
+    const props = { orderStatus: code, ...extra }
+    server.current!.answer(endpoint, answer as { code: number; data: unknown })
+    const w = await shown(props)
+    expect(w.findAll('[data-test="order-item"]')).toHaveLength(2)
+    expect(w.findAll('.order-list__chip').length > 0).toBe(chips)
+    expect(w.findAll('[data-test="order-check"]').length).toBe(selection ? 2 : 0)
+    expect(w.findAll('.order-item__delivery').length).toBe(delivery ? 2 : 0)
+    expect(w.find('[data-test="order-bar"]').exists()).toBe(bar)
+  })
+})
+
+describe('what the list shows besides its cards', () => {
+  const lastQuery = () => (lastBody()!.data as { query: Record<string, unknown> }).query
+
+  it.each([
+    [1, '7个待接'],
+    [2, '7个待取'],
+  ])('code %i counts the orders of the canteen as "%s"', async (code, text) => {
+    server.current!.answer('queryCanteenListById', { code: 0, data: { records: orders(3), total: 7 } })
+    const w = await shown({ orderStatus: code, canteenId: 1, sourceType: 'shopOrder' })
+    expect(w.find('[data-test="order-count"]').text()).toBe(text)
+  })
+
+  it('shows no count line where the orders are not the canteen’s waiting ones', async () => {
+    server.current!.answer('queryCanteenListById', { code: 0, data: { records: orders(3), total: 7 } })
+    const w = await shown({ orderStatus: 3 })
+    expect(w.find('[data-test="order-count"]').exists()).toBe(false)
+  })
+
+  it('goes back to "全部" and reloads when its tab is shown again', async () => {
+    server.current!.answer('queryCanteenListById', { code: 0, data: { records: orders(1), total: 1 } })
+    const w = await shown({ orderStatus: 3, currentIndex: 0, tabIndex: 0 })
+    await w.findAll('.order-list__chip').find((c) => c.text() === '送到寝室')!.trigger('click')
+    await vi.waitFor(() => expect(lastQuery().deliveryModeType).toBe(1))
+    await flushPromises()
+    const calls = server.current!.calls.length
+    await w.setProps({ currentIndex: 1 })
+    await w.setProps({ currentIndex: 0 })
+    await vi.waitFor(() => expect(server.current!.calls.length).toBe(calls + 1))
+    expect(lastQuery().deliveryModeType).toBeUndefined()
+    expect(w.find('.order-list__chip--on').text()).toBe('全部')
+  })
+
+  it('sends the buildings chosen under more filters and marks the entry while any is chosen', async () => {
+    server.current!.answer('queryCanteenListById', { code: 0, data: { records: orders(1), total: 1 } })
+    const w = await shown({ orderStatus: 3 })
+    expect(w.find('[data-test="filters-entry"]').classes()).not.toContain('all-filters__entry--on')
+    ;(w.vm as unknown as { e_actionCallback(r: unknown): void }).e_actionCallback({ action: 'allFilltersConfirm', data: { dormitoryBuildingIds: [2, 5] } })
+    await vi.waitFor(() => expect(lastQuery().dormitoryBuildingIds).toEqual([2, 5]))
+    expect(w.find('[data-test="filters-entry"]').classes()).toContain('all-filters__entry--on')
+  })
+})

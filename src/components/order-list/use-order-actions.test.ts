@@ -306,6 +306,17 @@ describe('delivery', () => {
     await vi.waitFor(() => expect(screen.log).toContain('toast 中转成功'))
   })
 
+  it('says "中转成功" only once the confirmation dialog has closed, not under it', async () => {
+    scanning.outcome = { code: 1, data: { id: 7, name: '1号楼中转柜', deliveryType: 3 } }
+    const s = setUp(4, [order('1')])
+    s.actions.e_actionCallback({ action: 'scanDelivery', data: s.items.value[0] })
+    await vi.waitFor(() => expect(screen.log).toEqual(['dialog 确认送达至：1号楼中转柜']))
+    s.confirmDialog()
+    await vi.waitFor(() => expect(s.ids()).toEqual([]))
+    expect(screen.log).not.toContain('toast 中转成功')
+    await vi.waitFor(() => expect(screen.log).toContain('toast 中转成功'))
+  })
+
   it('refuses a scanned point that only takes picked deliveries', async () => {
     scanning.outcome = { code: 1, data: { id: 4, name: '二食堂门口中转台', deliveryType: 2 } }
     const s = setUp(4, [order('1')])

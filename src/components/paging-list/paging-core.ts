@@ -49,6 +49,12 @@ export interface Paging {
   upEnabled: boolean
   /** changes whenever paging restarts, so a late answer to an older request can be told apart */
   epoch: number
+  /**
+   * The page being loaded stands for every page loaded so far plus the next one, and
+   * replaces the loaded records: records were removed here, so the server's pages
+   * moved up and the next page by number would skip the ones that moved into view.
+   */
+  extending: boolean
   /** the end of the list is reached and enough records are loaded to say so */
   readonly showEnd: boolean
   onDown?: (paging: Paging) => void
@@ -76,7 +82,7 @@ export interface Paging {
   endSuccess(count?: number, hasNext?: boolean): void
   /** the load failed: the page asked for will be asked for again */
   endErr(): void
-  /** forgets `count` loaded records (the holder removed them) */
+  /** forgets `count` loaded records (the holder removed them); the next page is then asked for with the loaded ones */
   forget(count: number): void
   showEmpty(): void
   removeEmpty(): void
@@ -88,6 +94,12 @@ export function createPaging(options: PagingOptions = {}): Paging {
   const baseSize = options.size ?? 20
   // Set while a refetch of several pages runs: how many pages it stands for.
   let refetchPages = 0
+  // Records removed by the holder since paging began; a later page by number would skip as many.
+  let removed = 0
+  // While a refetch stands for the next page: the page asked for last before it and
+  // the removals it makes up for (kept, should it fail).
+  let extendingFrom = 0
+  let extendingRemoved = 0
 
   const paging: Paging = reactive({
     num: options.start ?? 0,
@@ -104,6 +116,7 @@ export function createPaging(options: PagingOptions = {}): Paging {
     downEnabled: true,
     upEnabled: true,
     epoch: 0,
+    extending: false,
     onDown: options.onDown,
     onUp: options.onUp,
     get showEnd(): boolean {
@@ -123,7 +136,11 @@ export function createPaging(options: PagingOptions = {}): Paging {
 
     triggerUpScroll() {
       if (!paging.upEnabled || paging.upLoading || !paging.hasNext || paging.downLoading) return
-      ask(paging.num + 1, baseSize)
+      if (!removed || paging.num === paging.start) {
+        ask(paging.num + 1, baseSize)
+        return
+      }
+      refetch(paging.num - paging.start + 1, paging.num, removed)
     },
 
     resetUpScroll() {
@@ -132,10 +149,7 @@ export function createPaging(options: PagingOptions = {}): Paging {
     },
 
     refetchLoaded() {
-      const pages = Math.max(1, paging.num - paging.start)
-      restart()
-      refetchPages = pages
-      ask(paging.start + 1, baseSize * pages)
+      refetch(Math.max(1, paging.num - paging.start))
     },
 
     endByPage(count, pages) {
@@ -167,6 +181,7 @@ export function createPaging(options: PagingOptions = {}): Paging {
 
     forget(count) {
       paging.loaded = Math.max(0, paging.loaded - count)
+      removed += count
     },
 
     showEmpty() {
@@ -189,6 +204,9 @@ export function createPaging(options: PagingOptions = {}): Paging {
   }
 
   function restart(): void {
+    removed = 0
+    extendingFrom = 0
+    paging.extending = false
     paging.epoch += 1
     paging.num = paging.start
     paging.size = baseSize
@@ -196,6 +214,15 @@ export function createPaging(options: PagingOptions = {}): Paging {
     paging.failed = false
     paging.upLoading = false
     refetchPages = 0
+  }
+
+  function refetch(pages: number, from = 0, gone = 0): void {
+    restart()
+    refetchPages = pages
+    extendingFrom = from
+    extendingRemoved = gone
+    paging.extending = from > 0
+    ask(paging.start + 1, baseSize * pages)
   }
 
   function ask(num: number, size: number): void {
@@ -206,12 +233,20 @@ export function createPaging(options: PagingOptions = {}): Paging {
     paging.onUp?.(paging)
   }
 
-  // After a refetch the next page to ask for follows the pages it stood for.
+  // After a refetch the next page to ask for follows the pages it stood for. A
+  // failed one standing for the next page leaves the loaded pages as they were,
+  // so asking again repeats it.
   function finishRefetch(succeeded: boolean): boolean {
     if (!refetchPages) return false
-    paging.num = succeeded ? paging.start + refetchPages : paging.start
+    if (succeeded) paging.num = paging.start + refetchPages
+    else if (extendingFrom) {
+      paging.num = extendingFrom
+      removed += extendingRemoved
+    } else paging.num = paging.start
     paging.size = baseSize
     refetchPages = 0
+    extendingFrom = 0
+    paging.extending = false
     return true
   }
 

@@ -73,7 +73,7 @@ export function usePagingList<T>(options: PagingListOptions<T>): PagingListState
   }
 
   async function load(p: Paging): Promise<void> {
-    const { epoch, num, size } = p
+    const { epoch, num, size, extending } = p
     let result: PageLoadResult<T>
     try {
       result = await options.loader()(num, size)
@@ -83,7 +83,8 @@ export function usePagingList<T>(options: PagingListOptions<T>): PagingListState
     if (p.epoch !== epoch || p.num !== num || !p.upLoading) return
     const first = num === p.start + 1
     if (!result || !result.ok) {
-      if (first) items.value = []
+      // A next page asked for together with the loaded ones leaves those on screen.
+      if (first && !extending) items.value = []
       errorMessage.value = (result && result.message) || LOAD_FAILED_TEXT
       p.endErr()
       if (first) firstPageDone()
@@ -127,7 +128,7 @@ export function usePagingList<T>(options: PagingListOptions<T>): PagingListState
       () => loadedOnce.value && items.value.length === 0 && !paging.failed && !paging.upLoading && !paging.downLoading,
     ),
     isFailed: computed(() => paging.failed && items.value.length === 0),
-    isLoadingMore: computed(() => paging.upLoading && !paging.downLoading && paging.num > paging.start + 1),
+    isLoadingMore: computed(() => paging.upLoading && !paging.downLoading && (paging.num > paging.start + 1 || paging.extending)),
     reload,
     refresh: () => paging.refetchLoaded(),
     loadMore: () => paging.triggerUpScroll(),

@@ -12,13 +12,13 @@ const ui = vi.hoisted(() => ({
   hideLoading: vi.fn(),
   actionSheet: vi.fn(),
 }))
-const server = vi.hoisted(() => ({ sent: [] as Record<string, unknown>[], records: [] as Record<string, unknown>[], code: 0 }))
+const server = vi.hoisted(() => ({ sent: [] as Record<string, unknown>[], records: [] as Record<string, unknown>[], total: 0, code: 0 }))
 
 vi.mock('@/platform/ui', () => ui)
 installMemoryStorage()
 vi.stubGlobal('fetch', async (_input: string, init: { body: string }) => {
   server.sent.push(JSON.parse(init.body).data)
-  const body = server.code ? { code: server.code, message: '查询失败了' } : { code: 0, data: JSON.stringify({ records: server.records, total: server.records.length }) }
+  const body = server.code ? { code: server.code, message: '查询失败了' } : { code: 0, data: JSON.stringify({ records: server.records, total: server.total || server.records.length }) }
   return new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } })
 })
 
@@ -45,6 +45,7 @@ beforeEach(async () => {
   vi.clearAllMocks()
   server.sent = []
   server.code = 0
+  server.total = 0
   server.records = [{ orderId: '2025103012000000001', statusStr: '已送达' }]
   wrapper = mount(Search, { global: { components: GLOBAL_COMPONENTS }, attachTo: document.body })
   await settle()
@@ -81,6 +82,18 @@ describe('order records search', () => {
     await input.trigger('keypress', { keyCode: 13 })
     await settle()
     expect(queries()).toEqual([{ phone: '13800000003' }, { orderId: '2025103012000000001' }])
+  })
+
+  it('should ask every further page of a search with the keyword searched for, not the one typed since', async () => {
+    server.records = Array.from({ length: 20 }, (_, i) => ({ orderId: `20251030120000000${String(i).padStart(2, '0')}`, statusStr: '已送达' }))
+    server.total = 60
+    await search('13800001234')
+    queries()
+    await wrapper.get('input').setValue('139')
+    const list = wrapper.findComponent({ name: 'PagingList' }).vm as unknown as { paging: { triggerUpScroll(): void } }
+    list.paging.triggerUpScroll()
+    await settle()
+    expect(queries()).toEqual([{ phone: '13800001234' }])
   })
 
   it('should refuse a keyword of 10 characters with its toast and send nothing', async () => {

@@ -176,9 +176,8 @@ describe('delivery status', () => {
   it.each([
     { name: 'accepting orders', stored: 0, index: 1, title: '确认将配送状态修改为“接单中”？', note: '将会受到抢单推送消息', sent: 10, shown: '接单中' },
     { name: 'resting', stored: 10, index: 0, title: '确认将店铺状态修改为“休息中”？', note: '无法接受抢单推送消息', sent: 0, shown: '休息中' },
-  ])('should ask, then send the whole record as $name and store it', async ({ stored, index, title, note, sent, shown }) => {
+  ])('should ask, then send only the status as $name and store it', async ({ stored, index, title, note, sent, shown }) => {
     const record = staff({ workStatus: stored })
-    // The fresh record only names the page; the status goes with the record held since load.
     await open(record, { code: 0, data: JSON.stringify({ ...record, realName: '刘洋洋' }) })
     server.answers[UPDATE] = { code: 0, data: null }
     ui.actionSheet.mockResolvedValueOnce(index)
@@ -189,10 +188,23 @@ describe('delivery status', () => {
     await visibleDialog()!.findAll('.modal-dialog__btn').find((b) => b.text() === '确定')!.trigger('click')
     await settle()
     expect(ui.showLoading).toHaveBeenCalledWith('保存中...', true)
-    expect(updates()).toEqual([{ ...record, workStatus: sent }])
+    expect(updates()).toEqual([{ id: 4, workStatus: sent }])
     expect(toasts()).toContain('更新成功')
     expect(text('work-status-text')).toBe(shown)
-    expect(Store.state.UserInfo).toMatchObject({ realName: '刘洋', workStatus: sent })
+    // With no record in the answer the freshest record known takes the new status.
+    expect(Store.state.UserInfo).toMatchObject({ realName: '刘洋洋', workStatus: sent })
+  })
+
+  it('should keep an avatar uploaded since the page loaded: the stored record becomes the one the server answers', async () => {
+    await open(staff({ workStatus: 0, headImg: '' }))
+    server.answers[UPDATE] = { code: 0, data: JSON.stringify(staff({ workStatus: 10, headImg: 'u/new.jpg' })) }
+    ui.actionSheet.mockResolvedValueOnce(1)
+    await tap('work-status')
+    await visibleDialog()!.findAll('.modal-dialog__btn').find((b) => b.text() === '确定')!.trigger('click')
+    await settle()
+    expect(updates()).toEqual([{ id: 4, workStatus: 10 }])
+    expect(Store.state.UserInfo).toMatchObject({ workStatus: 10, headImg: 'u/new.jpg' })
+    expect(text('work-status-text')).toBe('接单中')
   })
 
   it('should show the status in grey while resting and in green while accepting orders', async () => {

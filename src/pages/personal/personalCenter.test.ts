@@ -46,7 +46,7 @@ describe('rider personal center', () => {
     expect([router.showFeedback.mock.calls.length, router.showSetting.mock.calls.length]).toEqual([1, 1])
   })
 
-  it('should show the uploaded avatar at once and save the record with it', async () => {
+  it('should show the uploaded avatar at once and save only the avatar', async () => {
     api.uploadImage.mockResolvedValue(ok([{ filePath: 'u/a.jpg' }]))
     api.deliveryUpdate.mockReturnValue(new Promise(() => {}))
     const w = await open()
@@ -54,7 +54,7 @@ describe('rider personal center', () => {
     await flushPromises()
     expect(api.uploadImage).toHaveBeenCalledWith(['data:image/jpeg;base64,AAAA'])
     expect(w.find('.rider-me__avatar img').attributes('src')).toBe('/files/u/a.jpg')
-    expect(api.deliveryUpdate).toHaveBeenCalledWith(expect.objectContaining({ id: 4, realName: '刘洋', headImg: 'u/a.jpg' }))
+    expect(api.deliveryUpdate).toHaveBeenCalledWith({ id: 4, headImg: 'u/a.jpg' })
   })
 
   it.each([

@@ -200,6 +200,11 @@ describe('withdrawal application', () => {
     { amount: '2.5', balance: 128850, sends: 250 },
     { amount: '5', balance: 500, sends: 500 },
     { amount: '1.15', balance: 500, sends: 115 },
+    // Amounts of the size riders withdraw: above the 100 yuan a withdrawal must exceed, up to the whole balance.
+    { amount: '100.01', balance: 128850, sends: 10001 },
+    { amount: '150.50', balance: 128850, sends: 15050 },
+    { amount: '1288.5', balance: 128850, sends: 128850 },
+    { amount: '1288.51', balance: 128850, refused: true },
     { amount: '0', balance: 500, refused: true },
     { amount: '.', balance: 500, refused: true },
     { amount: 'abc', balance: 500, refused: true },
@@ -328,10 +333,14 @@ describe('binding step 2', () => {
     expect(sent(BIND)).toEqual([])
   })
 
-  it('should bind 17 digits and a lower-case x and go back two pages to the application', async () => {
+  it.each([
+    ['17 digits and a lower-case x', '11010119900307123x'],
+    ['18 digits', '110101199003071234'],
+    ['15 digits', '110101900307123'],
+  ])('should bind a card number of %s and go back two pages to the application', async (_name, card) => {
     await open('/pages/personal/applyForWithdrawal', '/pages/personal/wxBind1', '/pages/personal/wxBind2?unionId=oKelsaDemoUnion0001')
-    await confirm('刘洋', '11010119900307123x')
-    expect(sent(BIND)).toEqual([{ code: 'oKelsaDemoUnion0001', idNumber: '11010119900307123x', realName: '刘洋' }])
+    await confirm('刘洋', card)
+    expect(sent(BIND)).toEqual([{ code: 'oKelsaDemoUnion0001', idNumber: card, realName: '刘洋' }])
     expect(stackPaths()).toEqual(['pages/personal/deliveryManager', 'pages/personal/applyForWithdrawal'])
   })
 

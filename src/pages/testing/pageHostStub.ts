@@ -8,3 +8,4 @@ export const onShow = () => {}
 export const onHide = () => {}
 export const onUnload = () => {}
 export const addBackInterceptor = () => () => {}
+export const onTabItemTap = () => {}

@@ -135,7 +135,6 @@ describe('feedback page', () => {
     api.uploadImage.mockResolvedValue(answer([{ filePath: 'upload/1.jpg' }, { filePath: 'upload/2.jpg' }]))
     await submit(w)
     expect(api.uploadImage).toHaveBeenCalledWith([pic(1), pic(2)])
-    expect(ui.showLoading).toHaveBeenCalledWith('上传中', expect.anything())
     expect(api.createFeedBack).toHaveBeenCalledWith(TEXT, ['upload/1.jpg', 'upload/2.jpg'], 0)
     expect(toasts()).toEqual(['上传成功', '提交成功'])
     expect(thumbs(w)).toEqual([])

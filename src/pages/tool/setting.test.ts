@@ -50,16 +50,20 @@ describe('settings page', () => {
     expect(w.find('[data-test="logout"]').text()).toBe('退出本账号登录')
   })
 
-  it('should copy the push identifier, also an empty one', async () => {
+  it('should copy the push identifier, and say there is none rather than copy nothing', async () => {
     const w = await open('android', 'cid-42')
     expect(w.find('[data-test="push-id"] .van-cell__value').text()).toBe('cid-42')
     await w.find('[data-test="push-id"]').trigger('click')
     await flushPromises()
     expect(device.clipboard).toHaveBeenCalledWith('cid-42')
     expect(ui.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '复制成功' }))
+    ui.toast.mockClear()
+    device.clipboard.mockClear()
     const empty = await open('android')
     await empty.find('[data-test="push-id"]').trigger('click')
-    expect(device.clipboard).toHaveBeenLastCalledWith('')
+    await flushPromises()
+    expect(device.clipboard).not.toHaveBeenCalled()
+    expect(ui.toast.mock.calls.map(([t]) => (t as { title: string }).title)).toEqual(['暂无推送标识，请稍后再试'])
   })
 
   it('should run the user-started update check, open the agreements and the battery settings', async () => {
