@@ -37,8 +37,10 @@ export interface PagingListState<T> {
   loadedOnce: Ref<boolean>
   /** loaded, nothing to show and nothing failing */
   isEmpty: Readonly<Ref<boolean>>
-  /** the first page failed: the whole list shows the failure */
+  /** the first page failed with nothing loaded before: the whole list shows the failure */
   isFailed: Readonly<Ref<boolean>>
+  /** a reload failed: the records loaded before stay on screen, marked as not refreshed */
+  refreshFailed: Ref<boolean>
   /** a further page is loading */
   isLoadingMore: Readonly<Ref<boolean>>
   /** loads page 1 again with the pull-down indicator; records stay on screen until it arrives */
@@ -62,6 +64,7 @@ export function usePagingList<T>(options: PagingListOptions<T>): PagingListState
   const items = ref<T[]>([]) as Ref<T[]>
   const errorMessage = ref('')
   const loadedOnce = ref(false)
+  const refreshFailed = ref(false)
 
   const paging = createPaging({ size: options.pageSize ?? DEFAULT_PAGE_SIZE, start: 0, both: true, onUp: (p) => void load(p) })
 
@@ -83,7 +86,9 @@ export function usePagingList<T>(options: PagingListOptions<T>): PagingListState
     if (p.epoch !== epoch || p.num !== num || !p.upLoading) return
     const first = num === p.start + 1
     if (!result || !result.ok) {
-      if (first) items.value = []
+      // What was shown (the addresses a deliverer is carrying) stays on screen: an
+      // outage must not take it away. It is marked as not refreshed instead.
+      if (first) refreshFailed.value = items.value.length > 0
       errorMessage.value = (result && result.message) || LOAD_FAILED_TEXT
       p.endErr()
       if (first) firstPageDone()
@@ -92,6 +97,7 @@ export function usePagingList<T>(options: PagingListOptions<T>): PagingListState
     const records = Array.isArray(result.records) ? result.records : []
     items.value = first ? [...records] : [...items.value, ...records]
     loadedOnce.value = true
+    if (first) refreshFailed.value = false
     errorMessage.value = ''
     let hasNext: boolean
     if (result.last) hasNext = false
@@ -127,6 +133,7 @@ export function usePagingList<T>(options: PagingListOptions<T>): PagingListState
       () => loadedOnce.value && items.value.length === 0 && !paging.failed && !paging.upLoading && !paging.downLoading,
     ),
     isFailed: computed(() => paging.failed && items.value.length === 0),
+    refreshFailed,
     isLoadingMore: computed(() => paging.upLoading && !paging.downLoading && paging.num > paging.start + 1),
     reload,
     refresh: () => paging.refetchLoaded(),
