@@ -25,6 +25,8 @@ export interface PagingListOptions<T> {
   loader: () => PageLoader<T>
   /** @default DEFAULT_PAGE_SIZE */
   pageSize?: number
+  /** a failed first page leaves the records loaded before in place. @default () => true */
+  keepOnFailedReload?: () => boolean
 }
 
 export interface PagingListState<T> {
@@ -88,6 +90,7 @@ export function usePagingList<T>(options: PagingListOptions<T>): PagingListState
     if (!result || !result.ok) {
       // What was shown (the addresses a deliverer is carrying) stays on screen: an
       // outage must not take it away. It is marked as not refreshed instead.
+      if (first && !(options.keepOnFailedReload?.() ?? true)) items.value = []
       if (first) refreshFailed.value = items.value.length > 0
       errorMessage.value = (result && result.message) || LOAD_FAILED_TEXT
       p.endErr()
