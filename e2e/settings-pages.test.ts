@@ -151,6 +151,8 @@ describe('order reminders', () => {
     await page.locator(onPage(GUIDE, 'no-guide')).waitFor()
     expect(await page.locator(onPage(GUIDE, 'go')).innerText()).toBe('去设置')
     await page.locator(onPage(GUIDE, 'go')).tap()
+    // A browser cannot open the phone's settings: it says the guide is the installed app's.
+    await toast(page, /^系统保护设置仅适用于安装的App/).waitFor({ state: 'visible' })
     expectClean(page)
     await page.phoneContext.close()
   })
