@@ -272,7 +272,7 @@ describe('withdrawal application', () => {
     await host.navigateBack()
     await settle()
     expect(text(APPLY_PAGE, 'bound-name')).toBe('陈静')
-    expect(text(APPLY_PAGE, 'bound-open-id')).toBe('oKelsaDemoOpen0003')
+    expect(text(APPLY_PAGE, 'bound-open-id')).toBe('已绑定微信')
   })
 
   it.each([
