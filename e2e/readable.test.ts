@@ -71,6 +71,46 @@ describe('axe-core on the main screens', () => {
     await closeClean(page)
   })
 
+  it.each([
+    [1, 'pages/personal/personalCenterNew'],
+    [1, 'pages/tool/setting'],
+    [1, 'pages/order/orderRecordsSearch'],
+    [1, 'pages/index/searchOrder?orderStatus=2'],
+    [2, 'pages/index/launchBoxDetail?orderStatus=31&canteenContainerId=1'],
+    [4, 'pages/personal/deliveryManager'],
+    [4, 'pages/personal/personalCenter'],
+    [4, 'pages/personal/myPurse'],
+    [4, 'pages/personal/applyForWithdrawal'],
+    [4, 'pages/order/orderManager'],
+    [4, 'pages/order/confirmOrderSearch'],
+    [1, 'pages/tool/feedback'],
+    [1, 'pages/tool/timeOutRemindeSetting'],
+    [4, 'pages/personal/wxBind1'],
+    [4, 'pages/personal/withdrawalsRecord'],
+  ])('staff %i on %s has no serious finding', async (staff, path) => {
+    const page = await openSignedIn(env.browser, env.gw, staff, {}, '/?kelsaTestHooks')
+    await page.evaluate((url) => window.__kelsaPageHost!.navigateTo(url), `/${path}`)
+    await page.locator(section(path.split('?')[0])).waitFor({ state: 'visible' })
+    await page.waitForLoadState('networkidle')
+    expect(await seriousFindings(page)).toEqual([])
+    await closeClean(page)
+  })
+
+  it('an order\'s detail, for workbench staff and for a rider, has no serious finding', async () => {
+    const no = env.gw.db.prepare(`SELECT order_no FROM orders WHERE state = 'picked' AND school_id = 1 LIMIT 1`).pluck().get() as string
+    const page = await openSignedIn(env.browser, env.gw, 1, {}, '/?kelsaTestHooks')
+    await page.evaluate((id) => window.__kelsaPageHost!.navigateTo(`/pages/order/orderDetailNew?id=${id}`), no)
+    await page.locator(`${section('pages/order/orderDetailNew')} .barcode-view svg rect`).first().waitFor()
+    expect(await seriousFindings(page)).toEqual([])
+    await closeClean(page)
+    const rider = await openSignedIn(env.browser, env.gw, 4, {}, '/?kelsaTestHooks')
+    await rider.locator(`${section('pages/order/orderProcess')} .rider-card`).first().click()
+    await rider.locator(section('pages/order/orderDetail')).waitFor({ state: 'visible' })
+    await rider.waitForLoadState('networkidle')
+    expect(await seriousFindings(rider)).toEqual([])
+    await closeClean(rider)
+  })
+
   it('the login page has no serious finding and allows zoom', async () => {
     const page = await (await import('./app-pages.js')).openLogin(env.browser, env.gw)
     expect(await seriousFindings(page)).toEqual([])
