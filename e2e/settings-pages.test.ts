@@ -95,10 +95,14 @@ describe('feedback', () => {
       await (await chooser).setFiles(files)
     }
     await choose([notAPicture])
-    await toast(page, '转码失败,请重新选择第1个文件不是图片').waitFor()
+    await toast(page, '有1张照片无法读取，请重新选择').waitFor()
     expect(await page.locator(onPage(FEEDBACK, 'thumb')).count()).toBe(0)
 
-    await choose(pictures)
+    // A file that is no picture among real ones costs only itself.
+    await choose([notAPicture, pictures[0]])
+    await toast(page, '有1张照片无法读取，请重新选择').waitFor()
+    await expect.poll(() => page.locator(onPage(FEEDBACK, 'thumb')).count()).toBe(1)
+    await choose(pictures.slice(1))
     await expect.poll(() => page.locator(onPage(FEEDBACK, 'thumb')).count()).toBe(2)
     const size = await page.locator(onPage(FEEDBACK, 'thumb')).first().boundingBox()
     expect(size!.width).toBeGreaterThanOrEqual(100)
