@@ -152,7 +152,7 @@ describe('paging list in chromium', () => {
       await page.waitForTimeout(100)
     }
     expect(await page.locator('.paging-list__cell').last().getAttribute('data-index')).toBe('9999')
-    expect(await page.locator('.paging-footer').innerText()).toBe('-- END --')
+    expect(await page.locator('.paging-footer').innerText()).toBe('没有更多了')
     await closeClean(page)
   })
 
@@ -166,7 +166,7 @@ describe('paging list in chromium', () => {
       await expect.poll(() => page.evaluate(() => window.__loads)).toEqual(asked)
       await page.locator('.paging-footer__spinner').waitFor({ state: 'detached' })
     }
-    await page.locator('.paging-footer', { hasText: '-- END --' }).waitFor()
+    await page.locator('.paging-footer', { hasText: '没有更多了' }).waitFor()
     await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
     // Nothing can be waited for when nothing should happen: give a wrong request its time.
     await page.waitForTimeout(400)

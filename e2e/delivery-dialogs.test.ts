@@ -130,6 +130,8 @@ describe('delivery dialogs in chromium', () => {
     await page.getByText('共 3 份餐品，请选择操作项').waitFor()
     await page.waitForTimeout(300)
     await page.screenshot({ path: join(SHOTS, 'dialog-batch.png') })
+    // Taps are held back a moment after a dialog opens; the finger starts once they reach it.
+    await page.locator('.kelsa-tap-shield').waitFor({ state: 'hidden' })
     await fingerSlide(page, 0.05, 0.95)
     await expect.poll(() => choices(page)).toBe('dialog_finalDelivery')
     await expect.poll(() => page.locator('.dialog-confirm-select-delivery').isVisible()).toBe(false)

@@ -53,7 +53,7 @@ describe('the delivery manager', () => {
     const main = manager.locator('.statistics-figures__main')
     const delivered = async () => ((await main.textContent()) ?? '').replace(/\s+/g, '')
 
-    await manager.locator('.nav-bar__title', { hasText: '刘洋(取餐员)' }).waitFor()
+    await manager.locator('.nav-bar__title', { hasText: '刘洋(骑手)' }).waitFor()
     const days = await phoneDays(page)
     await expect.poll(() => range.innerText()).toBe(`${days.today} - ${days.today}`)
     await expect.poll(delivered).toMatch(/^\d+单共计送达$/)

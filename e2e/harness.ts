@@ -140,7 +140,12 @@ export async function openSignedIn(
   await page.reload()
   await page.waitForSelector('section.kelsa-page[data-page="pages/index/home"]', { state: 'visible' })
   // Home asks for the staff record and keeps it; a test that loads the app again must
-  // find it kept, or home opens without its tabs.
+  // find it kept, or home opens without its tabs. A rider of the order hall is then
+  // moved on to the hall.
   await page.waitForFunction(() => localStorage.getItem('_UserInfo') !== null)
+  const extra = gw.db.prepare('SELECT extra FROM staff WHERE id = ?').pluck().get(staffId) as string | undefined
+  if ((JSON.parse(extra ?? '{}') as { orderHall?: boolean }).orderHall) {
+    await page.waitForSelector('section.kelsa-page[data-page="pages/order/orderProcess"]', { state: 'visible' })
+  }
   return page
 }

@@ -18,17 +18,27 @@ async function signIn(page: PhonePage, phone: string, password: string) {
 }
 
 describe('login page', () => {
-  it('keeps "登录" disabled until the agreement is ticked', async () => {
+  it('keeps "登录" greyed out until the agreement is ticked; a tap on it then says to tick it and sends nothing', async () => {
     const page = await openLogin()
+    let sent = 0
+    page.on('request', (req) => {
+      if (req.url().includes('-service/')) sent++
+    })
     const button = page.locator(field('login'))
-    await expect(button.isDisabled()).resolves.toBe(true)
+    const greyed = () => button.getAttribute('aria-disabled')
+    await expect(greyed()).resolves.toBe('true')
     await page.fill(field('phone'), DEMO_PHONES.pickup)
     await page.fill(field('pwd'), '123456')
-    await expect(button.isDisabled()).resolves.toBe(true)
+    await expect(greyed()).resolves.toBe('true')
+    // A finger, not playwright's tap, which waits for an aria-disabled button to become enabled.
+    const box = (await button.boundingBox())!
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await toast(page, '请先阅读并勾选同意《用户服务协议》和《隐私政策》').waitFor({ state: 'visible' })
+    expect(sent).toBe(0)
     await page.click(field('agree'))
-    await expect(button.isDisabled()).resolves.toBe(false)
+    await expect(greyed()).resolves.toBe(null)
     await page.click(field('agree'))
-    await expect(button.isDisabled()).resolves.toBe(true)
+    await expect(greyed()).resolves.toBe('true')
     // No WeChat in a browser: nobody is offered the mini program.
     expect(await page.locator(field('apply')).count()).toBe(0)
     await closeClean(page)

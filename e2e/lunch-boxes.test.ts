@@ -105,6 +105,10 @@ describe('delivery staff and lunch boxes', () => {
     await detail.getByText('封箱后分餐员无法对该餐箱对应楼栋的订单进行分餐', { exact: false }).waitFor()
 
     await slide(page, '封箱，做最终数量确认')
+    // The box is read again and its count confirmed before it is sealed.
+    const confirm = page.locator('.van-dialog:visible', { hasText: /确认按\d+份封箱？/ })
+    await confirm.waitFor()
+    await confirm.locator('.van-dialog__confirm').click()
     await detail.getByRole('button', { name: '解封' }).waitFor()
     await detail.getByText('已封箱', { exact: true }).waitFor()
     await page.screenshot({ path: '/tmp/kelsa-box-just-sealed.png' })

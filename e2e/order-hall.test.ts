@@ -90,7 +90,7 @@ describe('the order hall', () => {
     await noticeOnScreen()
     await notice.locator('button', { hasText: '取消' }).click()
     await notice.waitFor({ state: 'hidden' })
-    await page.locator('.van-popup:visible .van-popup__close-icon').click()
+    await page.locator('.van-popup:visible [data-test="popup-close"]').click()
     await page.locator('.rider-batch').waitFor({ state: 'hidden' })
 
     const carried = shownCards(page).filter({ hasText: no })

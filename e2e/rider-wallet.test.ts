@@ -68,7 +68,7 @@ describe('the rider wallet', () => {
     await page.fill(onPage(BIND2, 'card-no'), '11010119900307123x')
     await page.click(onPage(BIND2, 'confirm'))
     await expect.poll(() => page.locator(onPage(APPLY, 'bound-name')).innerText()).toBe('刘洋')
-    expect(await page.locator(onPage(APPLY, 'bound-open-id')).innerText()).toBe('oKelsaDemoOpen0001')
+    expect(await page.locator(onPage(APPLY, 'bound-open-id')).innerText()).toBe('已绑定微信')
     // The binding's one-yuan check came off the balance.
     expect(cashMoney()).toBe(128_750)
 

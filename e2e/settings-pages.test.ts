@@ -95,10 +95,14 @@ describe('feedback', () => {
       await (await chooser).setFiles(files)
     }
     await choose([notAPicture])
-    await toast(page, '转码失败,请重新选择第1个文件不是图片').waitFor()
+    await toast(page, '有1张照片无法读取，请重新选择').waitFor()
     expect(await page.locator(onPage(FEEDBACK, 'thumb')).count()).toBe(0)
 
-    await choose(pictures)
+    // A file that is no picture among real ones costs only itself.
+    await choose([notAPicture, pictures[0]])
+    await toast(page, '有1张照片无法读取，请重新选择').waitFor()
+    await expect.poll(() => page.locator(onPage(FEEDBACK, 'thumb')).count()).toBe(1)
+    await choose(pictures.slice(1))
     await expect.poll(() => page.locator(onPage(FEEDBACK, 'thumb')).count()).toBe(2)
     const size = await page.locator(onPage(FEEDBACK, 'thumb')).first().boundingBox()
     expect(size!.width).toBeGreaterThanOrEqual(100)
@@ -163,6 +167,8 @@ describe('order reminders', () => {
     await page.locator(onPage(GUIDE, 'no-guide')).waitFor()
     expect(await page.locator(onPage(GUIDE, 'go')).innerText()).toBe('去设置')
     await page.locator(onPage(GUIDE, 'go')).tap()
+    // A browser cannot open the phone's settings: it says the guide is the installed app's.
+    await toast(page, /^系统保护设置仅适用于安装的App/).waitFor({ state: 'visible' })
     expectClean(page)
     await page.phoneContext.close()
   })

@@ -104,7 +104,7 @@ describe('start-up', () => {
     await closeClean(page)
   })
 
-  it('opens the page the address names once signed in: a tab page alone, any other page over home', async () => {
+  it('opens the page the address names once signed in: a tab page alone, any other page over the rider\'s start page, the hall', async () => {
     const page = await openSignedIn(env.browser, env.gw, 4)
     // A fresh start at the address, as a typed address or a bookmark gives.
     const reloadAt = async (path: string) => {
@@ -117,9 +117,9 @@ describe('start-up', () => {
     for (const text of ['待处理', '已完成', '配送管理', '个人中心']) await page.getByText(text, { exact: true }).last().waitFor()
 
     await reloadAt('pages/tool/setting')
-    expect(await pagesShown(page)).toEqual(['pages/index/home', 'pages/tool/setting'])
+    expect(await pagesShown(page)).toEqual(['pages/order/orderProcess', 'pages/tool/setting'])
     await page.goBack()
-    await expect.poll(() => pagesShown(page)).toEqual(['pages/index/home'])
+    await expect.poll(() => pagesShown(page)).toEqual(['pages/order/orderProcess'])
     await closeClean(page)
   })
 })

@@ -138,7 +138,7 @@ describe('touch targets and looks', () => {
     const popup = page.locator(onPage(HOME, 'home-popup'))
     const again = popup.getByRole('button', { name: '继续扫码分餐' })
     await again.waitFor()
-    const icon = `${onPage(HOME, 'home-popup')} .van-popup__close-icon`
+    const icon = `${onPage(HOME, 'home-popup')} [data-test="popup-close"]`
     // Measured once the popup has slid in.
     await page.waitForFunction(
       ([sel, box]) => document.querySelector(box)!.getAnimations().length === 0 && document.querySelector(sel)!.getBoundingClientRect().bottom < innerHeight,

@@ -63,7 +63,8 @@ const tab = (pagePath: string, text: string, icon: string) => ({
 })
 
 export const tabBar: TabBarConfig = {
-  color: '#7A7E83',
+  // 6.3:1 on the white bar (WCAG AA)
+  color: '#5F6368',
   selectedColor: '#41475D',
   backgroundColor: '#FFFFFF',
   list: [

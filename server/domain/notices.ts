@@ -19,10 +19,19 @@ export interface TemplateRow {
   sms_preview: string
 }
 
+/** Where a template names the phone of whoever sends it. */
+export const STAFF_PHONE_SLOT = '{staffPhone}'
+
+/** The template's text as `staff` sends it: their own phone, masked, in its slot. */
+export function templateText(template: Pick<TemplateRow, 'sms_preview'>, staff: Pick<StaffRow, 'phone'>): string {
+  const masked = staff.phone.length >= 7 ? `${staff.phone.slice(0, 3)}****${staff.phone.slice(-4)}` : staff.phone
+  return template.sms_preview.split(STAFF_PHONE_SLOT).join(masked)
+}
+
 export function franchiseTemplates(db: Database, staff: StaffRow, franchiseId: number) {
   if (franchiseId !== staff.franchise_id) throw new ApiError(Codes.badRequest, '只能查看本分部的短信模板')
   const rows = sql(db, 'SELECT * FROM sms_template WHERE franchise_id = ? ORDER BY sort, id').all(franchiseId) as TemplateRow[]
-  return rows.map((t) => ({ id: t.id, modelName: t.model_name, smsPreview: t.sms_preview }))
+  return rows.map((t) => ({ id: t.id, modelName: t.model_name, smsPreview: templateText(t, staff) }))
 }
 
 export function loadTemplate(db: Database, staff: StaffRow, id: number): TemplateRow {
@@ -41,7 +50,7 @@ export function notifyCustomers(db: Database, staff: StaffRow, template: Templat
     if (!quotaLeft(db, row.mobile, 'notice', now)) continue
     countToday(db, row.mobile, 'notice', now)
     queued++
-    addOutbox(db, { phone: row.mobile, kind: 'sms_notice', content: template.sms_preview, now })
+    addOutbox(db, { phone: row.mobile, kind: 'sms_notice', content: templateText(template, staff), now })
     addHistory(db, { orderNo: row.order_no, at: now, kind: 'sms', staffId: staff.id, desc: `短信通知顾客：${template.model_name}` })
   }
   return queued

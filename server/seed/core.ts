@@ -10,8 +10,8 @@ export const DEMO_STAFF = [
   { id: 1, phone: '13800000001', type: 1, realName: '李明', schoolId: 1, transferId: null, extra: { nickName: '取餐员李明', sex: 1 } },
   { id: 2, phone: '13800000002', type: 2, realName: '王芳', schoolId: 1, transferId: 1, extra: { nickName: '分餐员王芳', sex: 2 } },
   { id: 3, phone: '13800000003', type: 3, realName: '赵强', schoolId: 1, transferId: null, extra: { nickName: '送餐员赵强', sex: 1 } },
-  { id: 4, phone: '13800000004', type: 1, realName: '刘洋', schoolId: 2, transferId: null, extra: { nickName: '骑手刘洋', sex: 1 } },
-  { id: 5, phone: '13800000005', type: 1, realName: '陈静', schoolId: 2, transferId: null, extra: { nickName: '骑手陈静', sex: 2 } },
+  { id: 4, phone: '13800000004', type: 1, realName: '刘洋', schoolId: 2, transferId: null, extra: { nickName: '骑手刘洋', sex: 1, orderHall: true } },
+  { id: 5, phone: '13800000005', type: 1, realName: '陈静', schoolId: 2, transferId: null, extra: { nickName: '骑手陈静', sex: 2, orderHall: true } },
 ] as const
 
 // A process that opens many fresh databases (tests) hashes each demo password once.

@@ -224,8 +224,8 @@ export function seedOrders(db: Database, now: number, options: SeedOptions = {})
 
   db.prepare('INSERT OR IGNORE INTO franchise (id, name) VALUES (?, ?)').run(FRANCHISE, 'Kelsa校园示范加盟商')
   const template = db.prepare('INSERT INTO sms_template (id, franchise_id, model_name, sms_preview, sort) VALUES (?, ?, ?, ?, ?)')
-  template.run(1, FRANCHISE, '送达楼下通知', '【Kelsa校园】您的外卖已送到宿舍楼下，请尽快下楼取餐。骑手电话138****0003。', 1)
-  template.run(2, FRANCHISE, '即将送达通知', '【Kelsa校园】您的外卖将在5分钟后送达宿舍楼下，请做好取餐准备。骑手电话138****0003。', 2)
+  template.run(1, FRANCHISE, '送达楼下通知', '【Kelsa校园】您的外卖已送到宿舍楼下，请尽快下楼取餐。配送员电话{staffPhone}。', 1)
+  template.run(2, FRANCHISE, '即将送达通知', '【Kelsa校园】您的外卖将在5分钟后送达宿舍楼下，请做好取餐准备。配送员电话{staffPhone}。', 2)
   template.run(3, FRANCHISE, '中转柜取餐通知', '【Kelsa校园】您的外卖已放入楼下中转柜，请凭订单号后4位取餐。', 3)
 
   db.prepare('INSERT INTO school (id, franchise_id, name) VALUES (?, ?, ?)').run(SCHOOL, FRANCHISE, '东区')

@@ -1,7 +1,7 @@
 // The persisted settings: every key the phone keeps, with its default. All but
 // the token go through the one expiring cache, written to never expire.
 import type { TokenRecord, UserInfo } from '@/api/types'
-import { storageGet, storageSet } from '@/platform/storage'
+import { sessionGet, sessionSet, storageGet, storageSet } from '@/platform/storage'
 import { forgetStartRequest } from '@/platform/start-request'
 import { ExpiringCache } from './ExpiringCache'
 import { isNull, isRecord, parseJson } from './utils/values'
@@ -32,6 +32,10 @@ export const CacheKeys = {
   CanteenIdList: '_CanteenIdList',
   OrderConfirmNotice: '_OrderConfirmNotice',
   SelectTransferId: '_SelectTransferId',
+  /** session only: the transfer point allocation staff verified */
+  VerifiedTransfer: '_VerifiedTransfer',
+  /** session only: what the search result page on screen searched for */
+  SearchResultQuery: '_SearchResultQuery',
 } as const
 
 export const STARTUP_CACHE_TIMEOUT = 3000
@@ -129,6 +133,20 @@ export function SetSelectTransferId(id: number): void {
   cache.set(CacheKeys.SelectTransferId, id, 0)
 }
 
+/**
+ * Keeps a value of one staff member for this session: a reload of the app finds it,
+ * a new start or another staff member's sign-in does not.
+ */
+export function SetSessionEntry(key: string, staffId: number | undefined, value: unknown): void {
+  sessionSet(key, value === undefined || staffId === undefined ? undefined : { staffId, value })
+}
+
+/** The staff member's value kept for this session, or undefined. */
+export function GetSessionEntry(key: string, staffId: number | undefined): unknown {
+  const kept = sessionGet(key)
+  return isRecord(kept) && staffId !== undefined && kept.staffId === staffId ? kept.value : undefined
+}
+
 /** The transfer point last chosen; -1 when none (0 counts as none). */
 export function GetSelectTransferId(): number {
   const stored = cache.get(CacheKeys.SelectTransferId)
@@ -159,6 +177,8 @@ export const CacheHelper = {
   GetOrderConfirmNotice,
   SetSelectTransferId,
   GetSelectTransferId,
+  SetSessionEntry,
+  GetSessionEntry,
   getCache,
 }
 

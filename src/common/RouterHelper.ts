@@ -4,6 +4,8 @@ import { Config } from '@/config'
 import { navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from '@/platform/pageHost'
 import { openUrl } from '@/platform/device'
 import { emit } from './events'
+import { Store } from './Store'
+import { startPageOf } from './busi/start-page'
 
 type QueryValue = string | number | boolean | null | undefined
 
@@ -46,7 +48,8 @@ export const RouterHelper = {
   backAndNotice,
   showLogin: () => settle(reLaunch('/pages/tool/login')),
   showFindPwd: (_page?: unknown) => push('/pages/tool/findPwd'),
-  showHome: () => settle(reLaunch('/pages/index/home')),
+  /** The staff member's start page as the only page: home, or the order hall for its riders. */
+  showHome: () => settle(reLaunch(`/${startPageOf(Store.state.UserInfo)}`)),
   showShopOrder: (orderStatus: number, shopData: unknown) =>
     push('/pages/index/shopOrder', { orderStatus, shopData: typeof shopData === 'string' ? shopData : JSON.stringify(shopData) }),
   showSearchOrder: (orderStatus: number, replace = false) =>

@@ -58,11 +58,13 @@ interface StatusTraits {
   scanDelivery?: boolean
   /** a scanned text that is no code of ours is still searched as an order number */
   searchAnyText?: boolean
+  /** the meals are still to be picked up: the card's headline is the pickup clock, elsewhere the delivery clock */
+  beforePickup?: boolean
 }
 
 const STATUS: Readonly<Record<number, StatusTraits>> = {
-  1: { list: 'shopGroupList', bottomBar: true },
-  2: { list: 'shopGroupList', selectable: true, bottomBar: true },
+  1: { list: 'shopGroupList', bottomBar: true, beforePickup: true },
+  2: { list: 'shopGroupList', selectable: true, bottomBar: true, beforePickup: true },
   3: { list: 'orderList', chips: true, selectable: true, bottomBar: true, delivery: true, boxAndPointCodes: true, scanDelivery: true },
   4: { list: 'orderList', chips: true, selectable: true, boxPage: true, bottomBar: true, delivery: true, boxAndPointCodes: true, scanDelivery: true },
   5: {
@@ -75,9 +77,9 @@ const STATUS: Readonly<Record<number, StatusTraits>> = {
     boxAndPointCodes: true,
     scanDelivery: true,
   },
-  6: { list: 'orderList', compact: true },
-  12: { compact: true },
-  21: { compact: true },
+  6: { list: 'orderList', compact: true, beforePickup: true },
+  12: { compact: true, beforePickup: true },
+  21: { compact: true, beforePickup: true },
   31: { list: 'launchBoxList', compact: true, boxPage: true },
   32: { compact: true },
   41: { list: 'deliveryFragment', compact: true, bottomBar: true, boxAndPointCodes: true, searchAnyText: true },
@@ -99,6 +101,7 @@ export const WorkStatus = {
   readsBoxAndPointCodes: (code: number) => !!traits(code).boxAndPointCodes,
   looksUpDeliveryPoint: (code: number) => !!traits(code).scanDelivery,
   searchesAnyText: (code: number) => !!traits(code).searchAnyText,
+  isBeforePickup: (code: number) => !!traits(code).beforePickup,
 }
 
 /** Maps a screen's code to the search endpoint's status and the result page's code, for a scanned order number. */

@@ -70,3 +70,35 @@ export function storageClear(): void {
     // swallowed like every other storage failure
   }
 }
+
+// This tab's session storage: kept across a reload of the page, gone when the app is
+// started afresh. Failures are swallowed as above.
+function sessionBackend(): Storage | null {
+  try {
+    return typeof sessionStorage === 'undefined' ? null : sessionStorage
+  } catch {
+    return null
+  }
+}
+
+/** The value kept for this session, parsed back; undefined when absent or unreadable. */
+export function sessionGet(key: string): unknown {
+  try {
+    const text = sessionBackend()?.getItem(key)
+    return text === null || text === undefined ? undefined : JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+/** Keeps the value for this session as JSON text; undefined removes it. */
+export function sessionSet(key: string, value: unknown): void {
+  try {
+    const store = sessionBackend()
+    const text = JSON.stringify(value)
+    if (text === undefined) store?.removeItem(key)
+    else store?.setItem(key, text)
+  } catch {
+    // a full or blocked storage: the value is simply not kept
+  }
+}

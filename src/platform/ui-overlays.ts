@@ -6,6 +6,7 @@ import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
 import 'vant/es/image-preview/style/index'
 import { addBackInterceptor } from './page-host/active'
+import { holdTapsOnOpen } from './tap-shield'
 
 export interface ModalOptions {
   title?: string
@@ -39,6 +40,7 @@ function mountOverlay(render: () => VNode): () => void {
   document.body.appendChild(host)
   const app = createApp({ render })
   app.mount(host)
+  holdTapsOnOpen()
   let removed = false
   return () => {
     if (removed) return
@@ -50,8 +52,6 @@ function mountOverlay(render: () => VNode): () => void {
 
 // If the closing animation never reports its end, remove the overlay anyway.
 const CLOSE_FALLBACK_MS = 1000
-
-
 
 export function openModal(options: ModalOptions, answer: (result: ModalResult) => void): Promise<void> {
   return new Promise((closed) => {
@@ -112,7 +112,6 @@ export function openModal(options: ModalOptions, answer: (result: ModalResult) =
   })
 }
 
-
 export function openActionSheet(items: string[], options: ActionSheetOptions): Promise<number | null> {
   return new Promise((answer) => {
     const show = ref(true)
@@ -152,6 +151,7 @@ export function openActionSheet(items: string[], options: ActionSheetOptions): P
 export function openImagePreview(urls: string[], start: number): void {
   // The system back closes the viewer first, as it closes a dialog.
   let removeBack = () => {}
+  holdTapsOnOpen()
   const viewer = showImagePreview({
     images: urls,
     startPosition: start,

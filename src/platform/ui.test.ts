@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createPageHost } from './pageHost'
 import { actionSheet, hideLoading, modal, showLoading, TAP_SETTLE_MS, toast } from './ui'
+import { DIALOG_SETTLE_MS } from './tap-shield'
 
 const wait = (ms = 0) => new Promise((r) => setTimeout(r, ms))
 
@@ -40,6 +41,20 @@ describe('modal', () => {
     expect(dialogs()[0].textContent).toContain('确定取餐吗？')
     tap.click()
     await expect(answer).resolves.toEqual(expected)
+  })
+
+  // The second tap of a double tap on the button that opened it lands on the dialog.
+  it.each([
+    ['a modal', () => modal({ content: '确定抢单？' })],
+    ['an action sheet', () => actionSheet(['拨打电话'])],
+  ])('holds taps back for a moment once %s opens', async (_name, open) => {
+    const shielded = () => Array.from(document.querySelectorAll<HTMLElement>('.kelsa-tap-shield')).some((el) => !el.hidden)
+    void open()
+    await until(() => document.querySelector('.van-dialog, .van-action-sheet'), 'the overlay')
+    expect(shielded()).toBe(true)
+    await wait(DIALOG_SETTLE_MS + 30)
+    expect(shielded()).toBe(false)
+    document.querySelector<HTMLElement>('.van-dialog__confirm, .van-action-sheet__cancel')?.click()
   })
 
   it('shows the given button texts and can leave the cancel button out', async () => {

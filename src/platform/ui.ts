@@ -3,6 +3,9 @@ import { closeToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
 import './ui.css'
 import type { ActionSheetOptions, ModalOptions, ModalResult } from './ui-overlays'
+import { endTapHold, holdTaps } from './tap-shield'
+
+export { TAP_SETTLE_MS } from './tap-shield'
 
 export type { ActionSheetOptions, ModalOptions, ModalResult }
 
@@ -47,7 +50,8 @@ export function showLoading(title: string, mask = true): void {
   const { root, text } = loadingIndicator()
   // The indicator in turn takes the place of a toast still on screen.
   closeToast()
-  endShield()
+  // A mask takes over from a hold; an indicator that lets taps through does not end one.
+  if (mask) endTapHold()
   text.textContent = String(title ?? '')
   root.classList.toggle('kelsa-loading-toast--mask', mask)
   root.hidden = false
@@ -56,32 +60,8 @@ export function showLoading(title: string, mask = true): void {
 export function hideLoading(): void {
   if (!indicator || indicator.root.hidden) return
   indicator.root.hidden = true
+  // What the action drew under the finger (a card removed, a page closed) must not take a double tap's second half.
   if (indicator.root.classList.contains('kelsa-loading-toast--mask')) holdTaps()
-}
-
-// When a blocking indicator goes, what the action did (a card removed, a page closed,
-// the scanner opened) is drawn under the finger at once: the second tap of a double
-// tap would land on it and start another action. Taps stay held back a moment longer.
-export const TAP_SETTLE_MS = 300
-let shield: { root: HTMLElement; timer?: ReturnType<typeof setTimeout> } | undefined
-
-function holdTaps(): void {
-  if (!shield?.root.isConnected) {
-    const root = document.createElement('div')
-    root.className = 'kelsa-tap-shield'
-    root.hidden = true
-    document.body.appendChild(root)
-    shield = { root }
-  }
-  clearTimeout(shield.timer)
-  shield.root.hidden = false
-  shield.timer = setTimeout(endShield, TAP_SETTLE_MS)
-}
-
-function endShield(): void {
-  if (!shield) return
-  clearTimeout(shield.timer)
-  shield.root.hidden = true
 }
 
 const overlays = () => import('./ui-overlays')

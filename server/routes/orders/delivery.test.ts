@@ -226,6 +226,18 @@ describe('SMS notices for orders', () => {
     expect((await notify(DELIVERY, [item(no)])).code).toBe(0)
   })
 
+  // Every staff member sends the notice with their own phone in it, not one rider's for all.
+  it('name the phone of the staff member who sends them, in the preview and in the text sent', async () => {
+    const previews = async (staff: number) => ((await g.as(staff)(S + 'franchiseModel', { id: 1 })).data as { smsPreview: string }[]).map((t) => t.smsPreview)
+    expect((await previews(PICKUP)).filter((t) => t.includes('电话'))).toEqual([expect.stringContaining('138****0001'), expect.stringContaining('138****0001')])
+    expect((await previews(DELIVERY)).filter((t) => t.includes('电话'))).toEqual([expect.stringContaining('138****0003'), expect.stringContaining('138****0003')])
+    expect((await previews(PICKUP)).join('')).not.toContain('{staffPhone}')
+    const no = g.ordersIn('received', 'holder_staff_id = 3')[0]
+    expect(await notify(DELIVERY, [item(no)])).toMatchObject({ code: 0 })
+    const sent = g.gw.db.prepare(`SELECT content FROM outbox WHERE kind = 'sms_notice' ORDER BY id DESC LIMIT 1`).pluck().get()
+    expect(sent).toContain('配送员电话138****0003')
+  })
+
   it('offer only the templates of the staff member’s own franchise', async () => {
     const own = await g.as(DELIVERY)(S + 'franchiseModel', { id: 1 })
     expect(own.data.length).toBeGreaterThanOrEqual(2)

@@ -20,7 +20,9 @@ vi.mock('@/common/Store', () => ({
     commit: (name: string, value: unknown) => world.log.push(['commit', name, value]),
   },
 }))
-vi.mock('@/common/UIhelper', () => ({ UIhelper: { showAlert: (text: string) => world.log.push(['alert', text]) } }))
+vi.mock('@/common/UIhelper', () => ({
+  UIhelper: { showAlert: (text: string) => world.log.push(['alert', text]), showToast: (text: string) => world.log.push(['toast', text]) },
+}))
 vi.mock('@/common/events', () => ({ emit: (name: string, payload: unknown) => world.log.push(['emit', name, payload]) }))
 vi.mock('@/platform/plugins', () => ({
   isPluginAvailable: (name: string) => world.available.has(name),
@@ -104,7 +106,7 @@ describe('base plugin set-up', () => {
     expect(world.log.map(([k]) => k)).toEqual(['init'])
   })
 
-  it('should open the battery guidance only where the plugin exists', async () => {
+  it('should open the battery guidance where the plugin exists, and say where it does not that it is the installed app\'s', async () => {
     let m = await load()
     m.showbatteryBoot()
     await settle()
@@ -112,7 +114,8 @@ describe('base plugin set-up', () => {
     m = await load()
     m.showbatteryBoot()
     await settle()
-    expect(world.log).toEqual([['battery']])
+    expect(world.log).toEqual([['battery'], ['toast', m.BATTERY_BOOT_UNAVAILABLE_TEXT]])
+    expect(m.BATTERY_BOOT_UNAVAILABLE_TEXT).toContain('仅适用于安装的App')
   })
 })
 

@@ -64,8 +64,16 @@ export async function updatePluginBaseConfig(): Promise<void> {
   }
 }
 
+/** Said where the system settings cannot be opened from here (a browser, a shell without the plugin). */
+export const BATTERY_BOOT_UNAVAILABLE_TEXT = '系统保护设置仅适用于安装的App，请在手机的系统设置中允许本应用自启动和后台运行'
+
 export function showbatteryBoot(): void {
-  lookUpPlugins().battery?.show().catch(() => undefined)
+  const battery = lookUpPlugins().battery
+  if (!battery) {
+    UIhelper.showToast(BATTERY_BOOT_UNAVAILABLE_TEXT)
+    return
+  }
+  battery.show().catch(() => UIhelper.showToast(BATTERY_BOOT_UNAVAILABLE_TEXT))
 }
 
 /** Opens the service's WeChat mini program at `path` through the WeChat share service. */

@@ -7,7 +7,7 @@ import { server } from '@/components/order-list/fake-server-mocks'
 
 vi.mock('@/platform/http', async (orig) => (await import('@/components/order-list/fake-server-mocks')).fakeHttp(orig))
 vi.mock('@/platform/ui', () => ({ toast: () => {}, modal: async () => ({ confirm: true }), showLoading: () => {}, hideLoading: () => {} }))
-vi.mock('@/platform/pageHost', () => ({ addBackInterceptor: () => () => {} }))
+vi.mock('@/platform/pageHost', () => import('@/pages/testing/pageHostStub'))
 
 const BUILDINGS = [
   { dormitoryBuildingId: 11, dormitoryBuildingName: '1号楼' },

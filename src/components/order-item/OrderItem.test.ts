@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import type { OrderRecord } from '@/api/types'
 import OrderItem from './OrderItem.vue'
 import { cardView } from './order-item'
@@ -10,6 +10,9 @@ const ui = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn(), showLoading: vi.f
 vi.mock('@/platform/ui', () => ui)
 const router = vi.hoisted(() => ({ showOrderDetailNew: vi.fn() }))
 vi.mock('@/common/RouterHelper', () => ({ RouterHelper: router }))
+
+// Every card is unmounted after its test, so the shared clock starts afresh in each.
+enableAutoUnmount(afterEach)
 
 const NOW = new Date(2026, 11, 23, 12, 0, 0).getTime()
 const at = (ms: number) => {
@@ -88,9 +91,9 @@ describe('order card layout', () => {
   it.each([
     ['pickup 90 s ahead', 2, { estimatePickupTime: at(90_000) }, '1分钟内取餐'],
     ['pickup 30 s past', 2, { estimatePickupTime: at(-30_000) }, '已超时0分钟未取餐'],
-    ['pickup 5 min past', 31, { estimatePickupTime: at(-5 * MIN - 1000) }, '已超时5分钟未取餐'],
-    ['no pickup time at all', 41, { estimatePickupTime: undefined }, '已超时0分钟未取餐'],
-    ['code 3, delivery 3 min past', 3, { estimateTakeTime: at(-3 * MIN - 1000) }, '-3分钟内(即时单12-2311:56前)送达'],
+    ['pickup 5 min past', 21, { estimatePickupTime: at(-5 * MIN - 1000) }, '已超时5分钟未取餐'],
+    ['no pickup time at all', 12, { estimatePickupTime: undefined }, '已超时0分钟未取餐'],
+    ['code 3, delivery 3 min past', 3, { estimateTakeTime: at(-3 * MIN - 1000) }, '已超时3分钟未送达'],
     ['code 0', 0, { statusStr: '配送中' }, '配送信息'],
     ['code 7', 7, { statusStr: '已送达' }, '已送达'],
   ])('header: %s', (_name, code, over, expected) => {
@@ -98,15 +101,37 @@ describe('order card layout', () => {
     expect(w.find('[data-test="order-header"]').text().replace(/\s+/g, '')).toBe(expected)
   })
 
+  // A meal picked up late: allocation, boxes, delivery and receipt work to the delivery time.
+  it.each([3, 4, 5, 31, 32, 33, 41, 42, 43])('header at %i of a meal picked up late is its delivery clock', (code) => {
+    const late = { estimatePickupTime: at(-16 * MIN - 1000) }
+    const header = (over: Partial<OrderRecord>) =>
+      mount(OrderItem, { props: { data: order({ ...late, ...over }), orderStatus: code } }).find('[data-test="order-header"]').text().replace(/\s+/g, '')
+    expect(header({ estimateTakeTime: at(40 * MIN + 5000) })).toBe('40分钟内(即时单12-2312:40前)送达')
+    expect(header({ estimateTakeTime: at(-16 * MIN - 1000) })).toBe('已超时16分钟未送达')
+  })
+
   it.each([
-    ['40 min ahead', 4, { estimateTakeTime: at(40 * MIN + 5000) }, '40分钟内(即时单12-2312:40前)送达#7'],
-    ['30 s past shows nothing', 4, { estimateTakeTime: at(-30_000) }, '#7'],
-    ['3 min past', 4, { estimateTakeTime: at(-3 * MIN - 1000) }, '已超时3分钟未送达(即时单12-2311:56前)#7'],
+    ['40 min ahead', 2, { estimateTakeTime: at(40 * MIN + 5000) }, '40分钟内(即时单12-2312:40前)送达#7'],
+    ['30 s past shows nothing', 2, { estimateTakeTime: at(-30_000) }, '#7'],
+    ['3 min past', 21, { estimateTakeTime: at(-3 * MIN - 1000) }, '已超时3分钟未送达(即时单12-2311:56前)#7'],
+    ['picked up: the deadline under the delivery headline', 4, { estimateTakeTime: at(-3 * MIN - 1000) }, '即时单12-2311:56前#7'],
     ['reservation at code 7', 7, { orderType: 2, estimateTakeTime: at(60 * MIN) }, '预订单12-2313:00前#7'],
     ['unknown type, no number', 0, { orderType: 5, todayNum: 0, estimateTakeTime: at(0) }, '未知单12-2312:00前'],
   ])('time line: %s', (_name, code, over, expected) => {
     const w = mount(OrderItem, { props: { data: order(over as Partial<OrderRecord>), orderStatus: code } })
     expect(w.find('[data-test="order-time"]').text().replace(/\s+/g, '')).toBe(expected)
+  })
+
+  it('counts the minutes on by itself, without a reload', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] })
+    vi.setSystemTime(NOW)
+    const w = mount(OrderItem, { props: { data: order({ estimatePickupTime: at(2 * MIN + 5000) }), orderStatus: 2 } })
+    const header = () => w.find('[data-test="order-header"]').text().replace(/\s+/g, '')
+    expect(header()).toBe('2分钟内取餐')
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(header()).toBe('1分钟内取餐')
+    await vi.advanceTimersByTimeAsync(2 * 60_000)
+    expect(header()).toBe('已超时0分钟未取餐')
   })
 
   it('marks a reservation with the corner tag, except on the order detail', () => {

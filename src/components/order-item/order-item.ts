@@ -104,19 +104,26 @@ function buttonRow(code: number, sourceType: string, own: boolean): [CardButton,
   return null
 }
 
+/** The delivery clock as a headline: minutes left in orange, or the lateness in bold red (never negative minutes). */
+function deliveryHeader(record: OrderRecord, typeText: string, takeText: string): CardHeader {
+  const minutes = minutesLeft(record.estimateTakeTime)
+  if (minutes > 0) return { kind: 'minutes', minutes, text: '分钟内', after: `(${typeText}${takeText}前)送达` }
+  return { kind: 'late', text: `已超时${-minutes}分钟未送达` }
+}
+
 function header(record: OrderRecord, code: number, typeText: string, takeText: string): CardHeader {
   if (code === 0) return { kind: 'detail', text: '配送信息', status: text(record.statusStr) }
-  if (code === 3) {
-    return { kind: 'minutes', minutes: minutesLeft(record.estimateTakeTime), text: '分钟内', after: `(${typeText}${takeText}前)送达` }
-  }
   if (code === 7) return { kind: 'plain', text: text(record.statusStr) }
+  // Once a meal is picked up its pickup lateness is history: what matters is the delivery.
+  if (!WorkStatus.isBeforePickup(code)) return deliveryHeader(record, typeText, takeText)
   const minutes = minutesLeft(record.estimatePickupTime)
   if (minutes > 0) return { kind: 'minutes', minutes, text: '分钟内取餐' }
   return { kind: 'late', text: `已超时${Math.abs(minutes)}分钟未取餐` }
 }
 
 function timeLine(record: OrderRecord, code: number, typeText: string, takeText: string): CardTimeLine {
-  if (code === 0 || code === 7) return { kind: 'grey', text: `${typeText}${takeText}前` }
+  // Where the headline is the delivery clock, the time line gives its deadline only.
+  if (code === 0 || code === 7 || !WorkStatus.isBeforePickup(code)) return { kind: 'grey', text: `${typeText}${takeText}前` }
   const minutes = minutesLeft(record.estimateTakeTime)
   if (minutes > 0) return { kind: 'minutes', minutes, text: '分钟内', after: `(${typeText}${takeText}前)送达` }
   if (minutes < 0) return { kind: 'late', text: `已超时${-minutes}分钟未送达`, after: `(${typeText}${takeText}前)` }

@@ -2,13 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { off, on } from '@/common/events'
+import { noticeOrderSeen } from '@/common/busi/order-seen'
 import OrderList from './OrderList.vue'
 import { createFakeServer } from './fake-server'
 import { server } from '@/components/order-list/fake-server-mocks'
 
 vi.mock('@/platform/http', async (orig) => (await import('@/components/order-list/fake-server-mocks')).fakeHttp(orig))
 vi.mock('@/platform/ui', () => ({ toast: () => {}, modal: async () => ({ confirm: true }), showLoading: () => {}, hideLoading: () => {} }))
-vi.mock('@/platform/pageHost', () => ({ addBackInterceptor: () => () => {} }))
+const pageShows = vi.hoisted(() => [] as Array<() => void>)
+vi.mock('@/platform/pageHost', () => ({ addBackInterceptor: () => () => {}, onShow: (fn: () => void) => void pageShows.push(fn) }))
 
 const counts: unknown[] = []
 const onCount = (p: unknown) => counts.push(p)
@@ -20,6 +22,7 @@ beforeEach(() => {
   on('refershTabCount', onCount)
 })
 afterEach(() => {
+  pageShows.length = 0
   off('refershTabCount', onCount)
   mounted.splice(0).forEach((w) => w.unmount())
 })
@@ -102,6 +105,29 @@ describe('order list queries', () => {
     await vi.waitFor(() => expect(server.current!.calls).toHaveLength(2))
     await new Promise((r) => setTimeout(r, 50))
     expect(server.current!.calls).toHaveLength(2)
+  })
+})
+
+// The detail page read an order that this list shows in an earlier state (delivered
+// while its reply was lost): back on the list, the list is what the server holds.
+describe('order list after another page read one of its orders', () => {
+  it.each([
+    ['in another state', '已送达', 2],
+    ['in the state shown', '配送中', 1],
+    ['that it does not hold', '已送达', 1, 'o9'],
+  ])('reloads on its page\'s return only for an order it holds %s', async (_name, statusStr, requests, orderId = 'o1') => {
+    server.current!.answer('queryCanteenListById', { code: 0, data: { records: orders(2).map((o) => ({ ...o, statusStr: '配送中' })), total: 2 } })
+    await shown({ orderStatus: 3 })
+    expect(server.current!.calls).toHaveLength(1)
+    noticeOrderSeen({ orderId, statusStr })
+    pageShows.forEach((fn) => fn())
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(server.current!.calls).toHaveLength(requests)
+    // Once reloaded, a later return asks nothing more.
+    pageShows.forEach((fn) => fn())
+    await new Promise((r) => setTimeout(r, 50))
+    expect(server.current!.calls).toHaveLength(requests)
   })
 })
 

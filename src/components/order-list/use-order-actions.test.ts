@@ -136,11 +136,11 @@ describe('pickup', () => {
     expect(s.ids()).toEqual(['1'])
   })
 
-  it('keeps the orders and refreshes nothing when the server refuses', async () => {
-    server.current!.answer('pickupAndReceiveOrder', { code: 409, message: '订单已被取走' })
+  it('keeps the orders and refreshes nothing when the server refuses for another reason', async () => {
+    server.current!.answer('pickupAndReceiveOrder', { code: 400, message: '只有取餐员可以取餐' })
     const s = setUp(2, [order('1')])
     s.actions.e_actionCallback({ action: 'pickUp', data: s.items.value[0] })
-    await vi.waitFor(() => expect(screen.log).toEqual(['modal 订单已被取走']))
+    await vi.waitFor(() => expect(screen.log).toEqual(['modal 只有取餐员可以取餐']))
     expect(s.ids()).toEqual(['1'])
     expect(s.totalCount.value).toBe(1)
     expect(events).toEqual([])
@@ -217,9 +217,9 @@ describe('removal from a lunch box', () => {
 
   it('lowers the box counts, tells the holder and reloads the box list', async () => {
     const box = { containerId: 9, totalCount: 5, deliveryToDownstairsCount: 3, deliveryToDormCount: 2 }
-    const s = setUp(31, [order('1', { deliveryModeType: 2 }), order('2')], box)
+    const s = setUp(31, [order('1', { deliveryModeType: 2, todayNum: 12 }), order('2')], box)
     s.actions.e_actionCallback({ action: 'removeContainer', data: s.items.value[0] })
-    expect(screen.log).toEqual(['dialog 确认要移除此餐码？'])
+    expect(screen.log).toEqual(['dialog 确认要移除此餐码？\n#12 订单号 1'])
     s.confirmDialog()
     await vi.waitFor(() => expect(s.holder.length).toBe(1))
     expect(calls()).toEqual([['removeContainerOrderByOrderId', { containerId: 9, orderIds: ['1'] }]])
@@ -333,6 +333,26 @@ describe('delivery', () => {
     await vi.waitFor(() => expect(s.ids()).toEqual(['2']))
     expect(calls()).toEqual([['deliverToTransferPoint', { transferId: 2, orderIds: ['1', '3'], type: 1, endTask: false }]])
     expect(events).toEqual([['refershList', { orderStatus: 5 }]])
+  })
+})
+
+// A reply lost on the way leaves an order the server has handled on screen; the retry is
+// refused as done already. The list must then show what the server holds.
+describe('a refusal that says the order has moved on', () => {
+  const box = { containerId: 9, totalCount: 2, deliveryToDownstairsCount: 1, deliveryToDormCount: 1 }
+  it.each([
+    [2, 'pickupAndReceiveOrder', '该订单您已取餐', (s: ReturnType<typeof setUp>) => s.actions.e_actionCallback({ action: 'pickUp', data: s.items.value[0] })],
+    [43, 'dishPickup', '该订单您已收餐', (s: ReturnType<typeof setUp>) => (s.actions.e_batch(), s.confirmDialog())],
+    [32, 'assignOrder', '订单1已被他人处理，请刷新后重试', (s: ReturnType<typeof setUp>) => s.actions.e_actionCallback({ action: 'dividedMealAndBack', data: s.items.value[0] })],
+    [42, 'removeContainerOrderByOrderId', '订单1已被他人处理，请刷新后重试', (s: ReturnType<typeof setUp>) => (s.actions.e_actionCallback({ action: 'removeContainer', data: s.items.value[0] }), s.confirmDialog())],
+    [3, 'deliverToTransferPoint', '该订单已送达', (s: ReturnType<typeof setUp>) => (s.actions.e_actionCallback({ action: 'finalDelivery', data: s.items.value[0] }), s.confirmNotice(undefined))],
+  ])('at %i (%s) shows "%s" and reloads the list', async (code, endpoint, message, act) => {
+    server.current!.answer(endpoint, { code: 409, message })
+    const s = setUp(code, [order('1', { selected: true })], box)
+    act(s)
+    await vi.waitFor(() => expect(screen.log.some((line) => line.endsWith(message))).toBe(true))
+    await vi.waitFor(() => expect(events).toEqual([['refershList', { orderStatus: code }]]))
+    expect(moves.log).toEqual([])
   })
 })
 

@@ -3,7 +3,7 @@
 // the other lists and the tab counts to refresh. One action runs at a time: a
 // tap while a request (or a scan) of this list is under way sends nothing.
 import type { Ref } from 'vue'
-import { Apis } from '@/api'
+import { Apis, type ApiResult } from '@/api'
 import type { OrderRecord, SmsNoticeItem, TransferPoint } from '@/api/types'
 import { exclusive } from '@/common/exclusive'
 import { RouterHelper } from '@/common/RouterHelper'
@@ -61,11 +61,27 @@ export interface ActionRecord {
   data?: unknown
 }
 
+/**
+ * The code of a refusal because an order is no longer where this list shows it: done
+ * already (a reply that was lost, the retry refused), or taken on by someone else.
+ */
+export const ORDER_STATE_CHANGED = 409
+
 const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
 const idOf = (record: OrderRecord) => String(record.orderId ?? '')
 
 export function useOrderActions(state: OrderListState, dialogs: OrderListDialogs) {
   const oneAtATime = exclusive(async (step: () => Promise<void>) => step())
+
+  /**
+   * True on success. A refusal is shown; one that says the orders have moved on reloads
+   * the list, so what the server has done leaves it.
+   */
+  function done(res: ApiResult, mode: 0 | 1): boolean {
+    if (succeeded(res, mode)) return true
+    if (res.code === ORDER_STATE_CHANGED) noticeRefershList(state.code())
+    return false
+  }
 
   const selection = () => state.items().filter((r) => r.selected)
   const selectionCount = () => selection().length
@@ -84,7 +100,7 @@ export function useOrderActions(state: OrderListState, dialogs: OrderListDialogs
   function pickUp(orderIds: string[], action: string) {
     return oneAtATime(async () => {
       const code = state.code()
-      if (!succeeded(await Apis.pickupAndReceiveOrder({ orderIds }), 1)) return
+      if (!done(await Apis.pickupAndReceiveOrder({ orderIds }), 1)) return
       showToast('取餐成功')
       if (action === 'pickUpAndBack') await RouterHelper.back()
       else if (action === 'pickUpAndSearch') await RouterHelper.showSearchOrder(code, true)
@@ -99,7 +115,7 @@ export function useOrderActions(state: OrderListState, dialogs: OrderListDialogs
   function receive(orderIds: string[], action: string) {
     return oneAtATime(async () => {
       const code = state.code()
-      if (!succeeded(await Apis.canteenContainerDishPickup({ orderIdList: orderIds, receiptType: 1 }), 1)) return
+      if (!done(await Apis.canteenContainerDishPickup({ orderIdList: orderIds, receiptType: 1 }), 1)) return
       showToast('收餐成功')
       await wait(PAGE_CLOSE_MS)
       if (action === 'receiveMealAndBack') await RouterHelper.back()
@@ -114,7 +130,7 @@ export function useOrderActions(state: OrderListState, dialogs: OrderListDialogs
 
   function divide(orderId: string, action: string) {
     return oneAtATime(async () => {
-      if (!succeeded(await Apis.assignOrder({ orderIds: [orderId] }), 1)) return
+      if (!done(await Apis.assignOrder({ orderIds: [orderId] }), 1)) return
       showToast('分餐成功')
       if (action === 'dividedMealAndBack') await RouterHelper.back()
       else await RouterHelper.showSearchOrder(state.code(), true)
@@ -127,12 +143,13 @@ export function useOrderActions(state: OrderListState, dialogs: OrderListDialogs
     if (!box) return
     const dialog = dialogs.confirm()
     if (!dialog) return
-    dialog.setContentText('确认要移除此餐码？')
+    // Named, so that what is confirmed is seen: the dialog opens over the card's button.
+    dialog.setContentText(`确认要移除此餐码？\n${order.todayNum ? `#${order.todayNum} ` : ''}订单号 ${idOf(order)}`)
     dialog.setBtnConfirmClick(() =>
       oneAtATime(async () => {
         const orderId = idOf(order)
         const res = await Apis.removeContainerOrderByOrderId({ containerId: box.containerId as number, orderIds: [orderId] })
-        if (!succeeded(res, 1)) return
+        if (!done(res, 1)) return
         const lower = (field: string) => (box[field] = Math.max(0, Number(box[field] ?? 0) - 1))
         if (order.deliveryModeType === 1) lower('deliveryToDormCount')
         if (order.deliveryModeType === 2) lower('deliveryToDownstairsCount')
@@ -149,7 +166,7 @@ export function useOrderActions(state: OrderListState, dialogs: OrderListDialogs
   function transfer(transferId: number, orderIds: string[], endTask: boolean) {
     return oneAtATime(async () => {
       const res = await Apis.canteenTransferToTransferPoint({ transferId, orderIds, type: 1, endTask })
-      if (!succeeded(res, 1)) return
+      if (!done(res, 1)) return
       showToast('中转成功', AFTER_DIALOG_MS)
       removeOrders(orderIds)
     })
@@ -158,7 +175,7 @@ export function useOrderActions(state: OrderListState, dialogs: OrderListDialogs
   function finalDeliver(orders: OrderRecord[], notices: SmsNoticeItem[] | null) {
     return oneAtATime(async () => {
       const orderIds = orders.map(idOf)
-      if (!succeeded(await Apis.canteenTransferToTransferPoint({ orderIds, type: 1, endTask: true }), 0)) return
+      if (!done(await Apis.canteenTransferToTransferPoint({ orderIds, type: 1, endTask: true }), 0)) return
       showToast('确认已送达', AFTER_DIALOG_MS)
       if (notices) {
         void Apis.sendSmsNotice(notices).then((res) => {

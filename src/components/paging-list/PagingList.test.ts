@@ -87,7 +87,7 @@ describe('paging-list paging', () => {
     await scrollTo(w, 4500 - 600)
     await settle()
     expect(server.asked).toHaveLength(3)
-    expect(w.text()).toContain('-- END --')
+    expect(w.text()).toContain('没有更多了')
   })
 
   it.each([
@@ -187,6 +187,41 @@ describe('paging-list reload, refresh and removal', () => {
     await settle()
     expect(ids(w)).toEqual([3])
     expect(w.find('.van-pull-refresh__loading').exists()).toBe(false)
+  })
+
+  // A deliverer's addresses must not vanish in a dead spot: the last good list stays.
+  it('should keep the rows on screen under a notice when a reload fails, until a reload succeeds', async () => {
+    const { calls, loader } = manualLoader()
+    const w = mountList({ loader })
+    await settle()
+    calls[0].resolve({ ok: true, records: [{ id: 1, h: 100 }, { id: 2, h: 100 }] })
+    await settle()
+    w.vm.reload()
+    await settle()
+    calls[1].resolve({ ok: false, message: '网络连接失败，请检查网络' })
+    await settle()
+    expect(ids(w)).toEqual([1, 2])
+    expect(w.find('[data-test="list-stale"]').text()).toContain('刷新失败，显示的是上次加载的内容（网络连接失败，请检查网络）')
+    expect(w.find('.paging-footer--failed').exists()).toBe(false)
+    await w.find('[data-test="list-stale"] .paging-list__stale-retry').trigger('click')
+    await settle()
+    expect(calls[2].pageNum).toBe(1)
+    calls[2].resolve({ ok: true, records: [{ id: 3, h: 100 }] })
+    await settle()
+    expect(ids(w)).toEqual([3])
+    expect(w.find('[data-test="list-stale"]').exists()).toBe(false)
+  })
+
+  it('should take no tap on the rows that moved up after a removal, for a moment', async () => {
+    const server = serverLoader(5)
+    const w = mountList({ loader: server.loader })
+    await settle()
+    w.vm.removeWhere((r) => r.id === 2)
+    await nextTick()
+    const settling = () => w.findAll('.paging-list__cell').map((c) => c.classes('paging-list__cell--settling'))
+    expect(settling()).toEqual([false, true, true, true])
+    await new Promise((r) => setTimeout(r, 1050))
+    expect(settling()).toEqual([false, false, false, false])
   })
 
   it('should drop a late answer to a request that a reload superseded', async () => {

@@ -10,10 +10,12 @@ export const PULL_REFRESH_PROPS = {
 } as const
 
 export const LOADING_MORE_TEXT = '加载中 ...'
-export const END_TEXT = '-- END --'
+export const END_TEXT = '没有更多了'
 export const LOAD_MORE_FAILED_TEXT = '加载失败，点击重试'
 export const EMPTY_TEXT = '空空如也~~'
 export const RELOAD_TEXT = '重新加载'
+/** over the records of the last good load when a reload failed */
+export const STALE_TEXT = '刷新失败，显示的是上次加载的内容'
 /** shown when a loader failed without saying why */
 export const LOAD_FAILED_TEXT = '加载失败'
 

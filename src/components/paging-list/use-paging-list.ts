@@ -25,6 +25,8 @@ export interface PagingListOptions<T> {
   loader: () => PageLoader<T>
   /** @default DEFAULT_PAGE_SIZE */
   pageSize?: number
+  /** a failed first page leaves the records loaded before in place. @default () => true */
+  keepOnFailedReload?: () => boolean
 }
 
 export interface PagingListState<T> {
@@ -37,8 +39,10 @@ export interface PagingListState<T> {
   loadedOnce: Ref<boolean>
   /** loaded, nothing to show and nothing failing */
   isEmpty: Readonly<Ref<boolean>>
-  /** the first page failed: the whole list shows the failure */
+  /** the first page failed with nothing loaded before: the whole list shows the failure */
   isFailed: Readonly<Ref<boolean>>
+  /** a reload failed: the records loaded before stay on screen, marked as not refreshed */
+  refreshFailed: Ref<boolean>
   /** a further page is loading */
   isLoadingMore: Readonly<Ref<boolean>>
   /** loads page 1 again with the pull-down indicator; records stay on screen until it arrives */
@@ -62,6 +66,7 @@ export function usePagingList<T>(options: PagingListOptions<T>): PagingListState
   const items = ref<T[]>([]) as Ref<T[]>
   const errorMessage = ref('')
   const loadedOnce = ref(false)
+  const refreshFailed = ref(false)
 
   const paging = createPaging({ size: options.pageSize ?? DEFAULT_PAGE_SIZE, start: 0, both: true, onUp: (p) => void load(p) })
 
@@ -83,8 +88,11 @@ export function usePagingList<T>(options: PagingListOptions<T>): PagingListState
     if (p.epoch !== epoch || p.num !== num || !p.upLoading) return
     const first = num === p.start + 1
     if (!result || !result.ok) {
-      // A next page asked for together with the loaded ones leaves those on screen.
-      if (first && !extending) items.value = []
+      // What was shown stays on screen: a next page asked for together with the loaded
+      // ones leaves those, and an outage must not take away the addresses a deliverer is
+      // carrying (a failed reload is marked as not refreshed instead).
+      if (first && !extending && !(options.keepOnFailedReload?.() ?? true)) items.value = []
+      if (first && !extending) refreshFailed.value = items.value.length > 0
       errorMessage.value = (result && result.message) || LOAD_FAILED_TEXT
       p.endErr()
       if (first) firstPageDone()
@@ -93,6 +101,7 @@ export function usePagingList<T>(options: PagingListOptions<T>): PagingListState
     const records = Array.isArray(result.records) ? result.records : []
     items.value = first ? [...records] : [...items.value, ...records]
     loadedOnce.value = true
+    if (first) refreshFailed.value = false
     errorMessage.value = ''
     let hasNext: boolean
     if (result.last) hasNext = false
@@ -128,6 +137,7 @@ export function usePagingList<T>(options: PagingListOptions<T>): PagingListState
       () => loadedOnce.value && items.value.length === 0 && !paging.failed && !paging.upLoading && !paging.downLoading,
     ),
     isFailed: computed(() => paging.failed && items.value.length === 0),
+    refreshFailed,
     isLoadingMore: computed(() => paging.upLoading && !paging.downLoading && (paging.num > paging.start + 1 || paging.extending)),
     reload,
     refresh: () => paging.refetchLoaded(),

@@ -54,7 +54,7 @@ describe('pull-scroll paging', () => {
     expect(w.find('.paging-footer').text()).toBe('加载中 ...')
     w.vm.endByPage(20, 2)
     await nextTick()
-    expect(w.find('.paging-footer').text()).toBe('-- END --')
+    expect(w.find('.paging-footer').text()).toBe('没有更多了')
     await scrollTo(w, 2000 - 600)
     expect(seen).toHaveLength(3)
   })
@@ -100,7 +100,7 @@ describe('pull-scroll paging', () => {
     w.vm.triggerDownScroll()
     w.vm.endByPage(2, 1)
     await nextTick()
-    expect(w.text()).not.toContain('-- END --')
+    expect(w.text()).not.toContain('没有更多了')
   })
 
   it('should not load more when useUp is off', async () => {

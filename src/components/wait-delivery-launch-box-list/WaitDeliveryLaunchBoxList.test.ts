@@ -64,7 +64,7 @@ describe('waiting lunch box list', () => {
     expect(tab.badge.count).toBe(25)
     expect(counts).toEqual([{ orderStatus: 5 }])
     // the one answer is the whole list: its end is shown and nothing further is asked for
-    expect(wrapper!.text()).toContain('-- END --')
+    expect(wrapper!.text()).toContain('没有更多了')
     expect(new Set(cards().map((c) => c.find('.wait-box-item__name').text())).size).toBe(cards().length)
   })
 

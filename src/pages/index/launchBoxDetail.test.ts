@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, onMounted } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { off, on } from '@/common/events'
+import { NETWORK_FAILED_TEXT } from '@/common/failureTexts'
 import { createFakeServer } from '@/components/order-list/fake-server'
 import SlideButton from '@/components/slide-button/SlideButton.vue'
 import LaunchBoxDetail from './launchBoxDetail.vue'
@@ -15,6 +16,7 @@ vi.mock('@/platform/pageHost', async () => ({
   onLoad: (fn: (q: Record<string, string>) => void) => onMounted(() => fn(page.query)),
 }))
 const moves = vi.hoisted(() => ({ log: [] as string[] }))
+const listReloads = vi.hoisted(() => ({ count: 0 }))
 vi.mock('@/common/RouterHelper', () => ({ RouterHelper: { back: async () => void moves.log.push('back') } }))
 // The embedded order list is the order list's own business; here it only hands up box records.
 vi.mock('@/components/order-list/OrderList.vue', () => ({
@@ -22,6 +24,7 @@ vi.mock('@/components/order-list/OrderList.vue', () => ({
     name: 'OrderList',
     props: { orderStatus: Number, canteenContainerId: [Number, String], tabIndex: Number, currentIndex: Number },
     emits: ['actionCallback'],
+    methods: { reloadList: () => void listReloads.count++ },
     template: '<div class="order-list-stub" />',
   }),
 }))
@@ -35,6 +38,7 @@ beforeEach(() => {
   server.current = createFakeServer()
   screen.log.length = 0
   moves.log.length = 0
+  listReloads.count = 0
   counts.length = 0
   on('refershTabCount', onCount)
 })
@@ -96,7 +100,8 @@ describe('lunch box detail', () => {
     expect(wrapper!.find('[data-test="box-head"]').exists()).toBe(header)
   })
 
-  it('seals, then unseals, switching the bar at once without reloading', async () => {
+  it('seals, then unseals, switching the bar at once', async () => {
+    server.current!.answer('getContainerOrderListById', { code: 0, data: { ...BOX, containerStatus: 0 } })
     await opened(42, { ...BOX, containerStatus: 0 })
     wrapper!.findComponent(SlideButton).vm.$emit('submit')
     await flushPromises()
@@ -107,17 +112,46 @@ describe('lunch box detail', () => {
     expect(slides()).toEqual(['封箱，做最终数量确认'])
     expect(text()).toContain('封箱后分餐员无法对该餐箱对应楼栋的订单进行分餐')
     expect(server.current!.calls).toEqual([
+      { path: 'canteen-service/canteenContainer/getContainerOrderListById', data: { count: true, pageNum: 1, pageSize: 1, query: { containerId: 9, status: 3 } } },
       { path: 'canteen-service/canteenContainer/openOrCloseBatch', data: { containerId: 9, type: 1 } },
       { path: 'canteen-service/canteenContainer/openOrCloseBatch', data: { containerId: 9, type: 0 } },
     ])
   })
 
+  // Allocation staff add meals while the page is open: the seal is confirmed for the box as it is now.
+  it('reads the box again before sealing, shows its count and asks to confirm that count', async () => {
+    server.current!.answer('getContainerOrderListById', {
+      code: 0,
+      data: { ...BOX, containerStatus: 0, totalCount: 7, deliveryToDownstairsCount: 3, deliveryToDormCount: 4 },
+    })
+    await opened(42, { ...BOX, containerStatus: 0 })
+    expect(wrapper!.find('[data-test="box-head"]').text()).toContain('已分餐4份')
+    wrapper!.findComponent(SlideButton).vm.$emit('submit')
+    await flushPromises()
+    expect(screen.log).toEqual(['modal 餐箱内现有7份餐（送到楼下3份，送餐到寝4份），确认按7份封箱？'])
+    expect(wrapper!.find('[data-test="box-head"]').text()).toContain('已分餐7份')
+    expect(server.current!.endpoints()).toEqual(['getContainerOrderListById', 'openOrCloseBatch'])
+    // The orders shown follow the count, before and after the seal.
+    expect(listReloads.count).toBe(2)
+  })
+
+  it('seals nothing when the box cannot be read again, and says why', async () => {
+    server.current!.answer('getContainerOrderListById', 'offline')
+    await opened(42, { ...BOX, containerStatus: 0 })
+    wrapper!.findComponent(SlideButton).vm.$emit('submit')
+    await vi.runAllTimersAsync()
+    expect(server.current!.endpoints()).toEqual(['getContainerOrderListById'])
+    expect(screen.log).toEqual([`toast ${NETWORK_FAILED_TEXT}`])
+    expect(slides()).toEqual(['封箱，做最终数量确认'])
+  })
+
   it('keeps the layout after a refused seal, with the message as a toast', async () => {
+    server.current!.answer('getContainerOrderListById', { code: 0, data: { ...BOX, containerStatus: 0 } })
     server.current!.answer('openOrCloseBatch', { code: 409, message: '该餐箱已被收餐，不能封箱' })
     await opened(42, { ...BOX, containerStatus: 0 })
     wrapper!.findComponent(SlideButton).vm.$emit('submit')
     await flushPromises()
-    expect(screen.log).toEqual(['toast 该餐箱已被收餐，不能封箱'])
+    expect(screen.log.slice(1)).toEqual(['toast 该餐箱已被收餐，不能封箱'])
     expect(slides()).toEqual(['封箱，做最终数量确认'])
   })
 

@@ -197,33 +197,37 @@ describe('withdrawal application', () => {
   }
 
   it.each([
-    { amount: '2.5', balance: 128850, sends: 250 },
-    { amount: '5', balance: 500, sends: 500 },
-    { amount: '1.15', balance: 500, sends: 115 },
+    { amount: '250', balance: 12885000, sends: 25000 },
+    { amount: '500', balance: 50000, sends: 50000 },
+    { amount: '101.15', balance: 50000, sends: 10115 },
+    { amount: '0', balance: 50000, refused: true },
+    { amount: '.', balance: 50000, refused: true },
+    { amount: 'abc', balance: 50000, refused: true },
+    { amount: '', balance: 50000, refused: true },
+    { amount: '0.001', balance: 50000, refused: true },
+    { amount: '500.01', balance: 50000, refused: true },
+    // The gateway takes single withdrawals above 100 yuan only: the page says so before asking.
+    { amount: '100', balance: 50000, belowMinimum: true },
+    { amount: '2.5', balance: 50000, belowMinimum: true },
     // Amounts of the size riders withdraw: above the 100 yuan a withdrawal must exceed, up to the whole balance.
     { amount: '100.01', balance: 128850, sends: 10001 },
     { amount: '150.50', balance: 128850, sends: 15050 },
     { amount: '1288.5', balance: 128850, sends: 128850 },
     { amount: '1288.51', balance: 128850, refused: true },
-    { amount: '0', balance: 500, refused: true },
-    { amount: '.', balance: 500, refused: true },
-    { amount: 'abc', balance: 500, refused: true },
-    { amount: '', balance: 500, refused: true },
-    { amount: '0.001', balance: 500, refused: true },
-    { amount: '5.01', balance: 500, refused: true },
     // The field keeps digits and one point: what else is typed never becomes part of the amount.
-    { amount: '1e3', balance: 500000, shown: '13', sends: 1300 },
-    { amount: '-5', balance: 500, shown: '5', sends: 500 },
-    { amount: '1.2.5', balance: 500, shown: '1.25', sends: 125 },
-  ])('bound, $amount yuan against a balance of $balance fen', async ({ amount, balance, sends, refused, shown: field }) => {
+    { amount: '1e33', balance: 5000000, shown: '133', sends: 13300 },
+    { amount: '-500', balance: 50000, shown: '500', sends: 50000 },
+    { amount: '111.2.5', balance: 50000, shown: '111.25', sends: 11125 },
+  ])('bound, $amount yuan against a balance of $balance fen', async ({ amount, balance, sends, refused, belowMinimum, shown: field }) => {
     server.answers[ACCOUNT] = purse({ cashMoney: balance })
     server.answers[BOUND] = boundAccount
     await open('/pages/personal/applyForWithdrawal')
     await submit(amount)
     if (field) expect((shown(APPLY_PAGE).get('[data-test="amount"]').element as HTMLInputElement).value).toBe(field)
-    if (refused) {
-      expect(toasts()).toEqual(['请输入正确的提现金额'])
+    if (refused || belowMinimum) {
+      expect(toasts()).toEqual([refused ? '请输入正确的提现金额' : '单次提现需超过100元'])
       expect(visibleDialog()).toBeUndefined()
+      expect(sent(APPLY)).toEqual([])
       return
     }
     expect(visibleDialog()!.text()).toContain('提现备注')
@@ -270,14 +274,17 @@ describe('withdrawal application', () => {
     expect(ui.modal).not.toHaveBeenCalled()
   })
 
-  it('should show the bound account after returning from a binding', async () => {
+  it('should show the bound account and the balance after the binding\'s check payment on returning from a binding', async () => {
     server.answers[BOUND] = { code: 0, data: null }
+    server.answers[ACCOUNT] = purse({ cashMoney: 128850 })
     await open('/pages/personal/applyForWithdrawal', '/pages/personal/wxBind1')
     server.answers[BOUND] = boundAccount
+    server.answers[ACCOUNT] = purse({ cashMoney: 128750 })
     await host.navigateBack()
     await settle()
     expect(text(APPLY_PAGE, 'bound-name')).toBe('陈静')
-    expect(text(APPLY_PAGE, 'bound-open-id')).toBe('oKelsaDemoOpen0003')
+    expect(text(APPLY_PAGE, 'bound-open-id')).toBe('已绑定微信')
+    expect(text(APPLY_PAGE, 'cash-money')).toBe('可提现金额 ¥ 1287.50')
   })
 
   it.each([

@@ -7,6 +7,9 @@ import { formatTime } from '@/common/utils/time'
 import { realMoney } from '@/common/utils/values'
 
 export const WRONG_AMOUNT_TEXT = '请输入正确的提现金额'
+/** A single withdrawal must be above this, in fen; the gateway refuses less with the same words. */
+export const WITHDRAW_ABOVE_FEN = 10000
+export const BELOW_MINIMUM_TEXT = '单次提现需超过100元'
 
 const fen = (value: unknown) => Number(value) || 0
 

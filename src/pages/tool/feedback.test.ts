@@ -38,7 +38,8 @@ async function form(pictures: string[] = [], text = TEXT) {
   await w.find('textarea').setValue(text)
   if (pictures.length) {
     images.pickImages.mockResolvedValueOnce(pictures.map(() => new File(['x'], 'a.png', { type: 'image/png' })))
-    images.batchCompress.mockResolvedValueOnce(pictures)
+    // The page reads the pictures one at a time.
+    for (const p of pictures) images.batchCompress.mockResolvedValueOnce([p])
     await w.find('[data-test="add"]').trigger('click')
     await settle()
   }
@@ -94,8 +95,8 @@ describe('feedback page', () => {
 
   it('should let the picker offer only the room left, and drop the add tile at nine', async () => {
     const w = await form([1, 2, 3, 4, 5, 6, 7].map(pic))
-    images.pickImages.mockResolvedValueOnce([new File(['x'], 'a.png', { type: 'image/png' })])
-    images.batchCompress.mockResolvedValueOnce([pic(8), pic(9)])
+    images.pickImages.mockResolvedValueOnce([new File(['x'], 'a.png', { type: 'image/png' }), new File(['x'], 'b.png', { type: 'image/png' })])
+    images.batchCompress.mockResolvedValueOnce([pic(8)]).mockResolvedValueOnce([pic(9)])
     await w.find('[data-test="add"]').trigger('click')
     await settle()
     expect(images.pickImages).toHaveBeenLastCalledWith(2)
@@ -120,14 +121,28 @@ describe('feedback page', () => {
     expect(thumbs(w)).toHaveLength(4)
   })
 
-  it('should say why pictures could not be read and keep those already there', async () => {
+  it('should say how many pictures could not be read and keep those already there', async () => {
     const w = await form([pic(1)])
     images.pickImages.mockResolvedValueOnce([new File(['x'], 'a.txt', { type: 'text/plain' })])
     images.batchCompress.mockRejectedValueOnce(new Error('第1个文件不是图片'))
     await w.find('[data-test="add"]').trigger('click')
     await settle()
-    expect(toasts()).toContain('转码失败,请重新选择第1个文件不是图片')
+    expect(toasts()).toContain('有1张照片无法读取，请重新选择')
     expect(thumbs(w)).toEqual([pic(1)])
+  })
+
+  it('should keep the readable pictures of a choice when one of them cannot be read', async () => {
+    const w = await form([pic(1)])
+    const file = (name: string) => new File(['x'], name, { type: 'image/jpeg' })
+    images.pickImages.mockResolvedValueOnce([file('a.jpg'), file('b.heic'), file('c.jpg')])
+    images.batchCompress
+      .mockResolvedValueOnce([pic(2)])
+      .mockRejectedValueOnce(new Error('第1个文件不是图片'))
+      .mockResolvedValueOnce([pic(3)])
+    await w.find('[data-test="add"]').trigger('click')
+    await settle()
+    expect(thumbs(w)).toEqual([pic(1), pic(2), pic(3)])
+    expect(toasts()).toContain('有1张照片无法读取，请重新选择')
   })
 
   it('should upload the pictures first, then send their paths', async () => {

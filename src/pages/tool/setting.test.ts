@@ -50,6 +50,15 @@ describe('settings page', () => {
     expect(w.find('[data-test="logout"]').text()).toBe('退出本账号登录')
   })
 
+  it('should show a long push identifier by its ends and copy the whole of it', async () => {
+    const id = '3f9a0c1be27d4c5a8e6b1d2f7a9c0e4b'
+    const w = await open('android', id)
+    expect(w.find('[data-test="push-id"] .van-cell__value').text()).toBe('3f9a…0e4b')
+    await w.find('[data-test="push-id"]').trigger('click')
+    await flushPromises()
+    expect(device.clipboard).toHaveBeenCalledWith(id)
+  })
+
   it('should copy the push identifier, and say there is none rather than copy nothing', async () => {
     const w = await open('android', 'cid-42')
     expect(w.find('[data-test="push-id"] .van-cell__value').text()).toBe('cid-42')

@@ -57,6 +57,10 @@ class FakeBrowser implements HistoryEnv {
     return this.entries.map((e) => e.url)
   }
 
+  get location() {
+    return { hash: this.entries[this.index].url }
+  }
+
   private traverse(delta: number) {
     const to = this.index + delta
     if (to < 0) {
@@ -211,16 +215,34 @@ describe('the browser history mirrors the stack', () => {
     expect(browser.left).toBe(true)
   })
 
-  it('an address typed by the user is stepped back from and opens nothing', async () => {
+  it('an address typed by the user opens that page on top, as a move of the app (back closes it)', async () => {
     const browser = new FakeBrowser()
     const t = await start(browser)
     await t.host.navigateTo('/pages/b')
     browser.userTypes('#/pages/c')
     await settle()
-    expect(t.paths()).toEqual(['a', 'b'])
-    expect(browser.index).toBe(2)
+    expect(t.paths()).toEqual(['a', 'b', 'c'])
+    expect(browser.urls().slice(1)).toEqual(['#/pages/a', '#/pages/b', '#/pages/c'])
+    expect(browser.index).toBe(3)
     browser.userGo(-1)
     await settle()
-    expect(t.paths()).toEqual(['a'])
+    expect(t.paths()).toEqual(['a', 'b'])
+  })
+
+  it.each([
+    ['a page that does not exist', '#/pages/nowhere', ['#/pages/nowhere']],
+    ['no page address at all', '#top', ['#top']],
+    ['the page already on top', '#/pages/b', []],
+  ])('an address typed by the user naming %s opens nothing, and says so unless it is on screen', async (_name, typed, told) => {
+    const browser = new FakeBrowser()
+    const unknown: string[] = []
+    browser.history.state = browser.entries[browser.index].state
+    current = await mountHost({ history: browser, onUnknownAddress: (hash) => unknown.push(hash) })
+    await current.host.navigateTo('/pages/b')
+    browser.userTypes(typed)
+    await settle()
+    expect(current.paths()).toEqual(['a', 'b'])
+    expect(browser.index).toBe(2)
+    expect(unknown).toEqual(told)
   })
 })

@@ -17,6 +17,8 @@ export interface HistoryEnv {
   }
   addEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void
   removeEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void
+  /** where the browser is; read when the user types an address into a running app */
+  location?: { readonly hash: string }
 }
 
 export interface HistoryMirror {
@@ -44,6 +46,11 @@ export interface HistoryMoves {
   onBack(steps: number, pastRoot: boolean): void
   /** The browser moved where no page is (forward to a closed page); answer with mirror.popped(0). */
   onStray(): void
+  /**
+   * The user typed an address (`hash`, as the browser has it) into the running app. Its
+   * entry is gone again by then: the app opens the page named there as a move of its own.
+   */
+  onAddress?(hash: string): void
 }
 
 interface EntryState {
@@ -96,8 +103,10 @@ export function createHistoryMirror(env: HistoryEnv, moves: HistoryMoves): Histo
       return
     }
     if (index === undefined) {
-      // An entry we did not write (the user typed an address): step back to ours.
-      void move(-1, position)
+      // An entry we did not write (the user typed an address): step back to ours, then
+      // let the app open what was typed, so the stack and the history stay one.
+      const typed = env.location?.hash ?? ''
+      void move(-1, position).then(() => moves.onAddress?.(typed))
       return
     }
     const from = position

@@ -1,7 +1,7 @@
 import { nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { backPressConsumed, callHooks, createHookTable, injectPageTarget, type HookTarget } from './hooks'
 import { createHistoryMirror, type HistoryEnv, type HistoryMirror } from './history'
-import { pageHash, parsePageUrl, type ParsedPageUrl } from './query'
+import { pageHash, pageOfHash, parsePageUrl, type ParsedPageUrl } from './query'
 import type { BackPressEvent, PageDef, PageInfo, PageRegistry } from './types'
 
 /** A page on the stack (or a tab page kept mounted while another tab is shown). */
@@ -36,6 +36,8 @@ export interface PageHostOptions {
    * the next move to that page fetches it again.
    */
   onLoadFailed?: (path: string, error: unknown) => void
+  /** Told when the user types the address of no page into the running app (`hash` as typed). */
+  onUnknownAddress?: (hash: string) => void
 }
 
 export interface PageHost {
@@ -196,6 +198,7 @@ export function createPageHost(registry: PageRegistry, options: PageHostOptions 
       mirror = createHistoryMirror(historyEnv, {
         onBack: (steps, pastRoot) => void serial(() => userBack(steps, pastRoot)),
         onStray: () => void serial(async () => mirror?.popped(0)),
+        onAddress: (hash) => void serial(() => openAddressed(hash)),
       })
     }
   }
@@ -244,6 +247,20 @@ export function createPageHost(registry: PageRegistry, options: PageHostOptions 
     // A tab page that was on top stays mounted, hidden; pages above the tabs close.
     if (previous && previous !== entry && previous.def.tab) hide(previous)
     close(closing)
+  }
+
+  /** Opens the page a typed address names: a tab page as a tab, any other on top; the top page itself stays. */
+  async function openAddressed(hash: string): Promise<void> {
+    const url = pageOfHash(hash)
+    const def = url === null ? undefined : defs.get(parsePageUrl(url).path)
+    if (url === null || !def) {
+      options.onUnknownAddress?.(hash)
+      return
+    }
+    const current = top()
+    if (current && current.path === def.path && current.search === parsePageUrl(url).search) return
+    // A page whose code cannot be fetched was told through onLoadFailed already.
+    await push(url).catch(() => undefined)
   }
 
   /** Pops up to `count` pages (never the last) unless the top page consumes the back. */

@@ -16,9 +16,14 @@ export const BasePlugin = registerPlugin<CorvanePluginBase>('Corvane_Plugin_Base
   web: () => (baseWeb ??= import('./base-web').then((m) => new m.BasePluginWeb())),
 })
 
-// Battery and auto-start guidance exists only on phones; the web stand-in does nothing.
+// Battery and auto-start guidance exists only on phones; the web stand-in refuses, so the
+// app can say that it is the installed app's.
 export const BatteryBootPlugin = registerPlugin<CorvanePluginBatteryBoot>('Corvane_Plugin_BatteryBoot', {
-  web: { show: async () => ({}) },
+  web: {
+    show: async () => {
+      throw new Error('no system settings to open in a browser')
+    },
+  },
 })
 
 // No WeChat in a browser: the web stand-in offers no share service.
