@@ -283,7 +283,7 @@ describe('paging-list reload, refresh and removal', () => {
     // The loaded pages and the next one in one request, in place of page 2 from position 20.
     expect(server.asked).toEqual([[1, 20], [1, 40]])
     expect(w.vm.items.map((r) => r.id)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1).filter((id) => ![2, 5, 9].includes(id)))
-    expect(w.text()).toContain('-- END --')
+    expect(w.text()).toContain('没有更多了')
   })
 
   it('should keep the rows on screen when the next page after a removal fails, and ask the same again', async () => {
