@@ -4,8 +4,8 @@ import vueParser from 'vue-eslint-parser'
 import compat from 'eslint-plugin-compat'
 
 // The app's code runs on the module build's engines; what the oldest of them lacks is
-// either not used or polyfilled (src/platform/polyfills.ts lists which). The engines
-// are package.json's browserslist `modern`; the legacy build brings its own polyfills.
+// either not used or used behind a check for it. The engines are package.json's
+// browserslist `modern`; the legacy build brings its own polyfills.
 
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', '.e2e-artifacts/**'] },
@@ -14,6 +14,16 @@ export default [
   {
     files: ['**/*.vue'],
     languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module' } },
+  },
+  {
+    // A promise nobody awaits or catches loses its failure, and one handed to a caller
+    // that expects nothing back is never awaited: both are checked with the types.
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
   },
   {
     files: ['src/**/*.{ts,vue}'],

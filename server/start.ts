@@ -48,9 +48,15 @@ async function main(): Promise<void> {
     console.log(await terminalQr(`http://${lan[0]}:${port}/`))
   }
 
-  const stop = async () => {
-    await app.close()
-    process.exit(0)
+  // A close that fails still ends the process, and says why.
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(err)
+        process.exit(1)
+      },
+    )
   }
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)

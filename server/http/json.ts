@@ -44,7 +44,7 @@ export function registerJsonParser(app: FastifyInstance): void {
     if (nestsDeeperThan(body, MAX_JSON_DEPTH)) {
       return done(Object.assign(new Error(`JSON nested deeper than ${MAX_JSON_DEPTH}`), { statusCode: 400, code: TOO_DEEP }))
     }
-    parse(req, body, done)
+    void parse(req, body, done)
   }
   app.removeContentTypeParser(['application/json', 'text/plain'])
   app.addContentTypeParser('application/json', { parseAs: 'string' }, bounded)

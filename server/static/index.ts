@@ -87,7 +87,9 @@ export async function registerStatic(app: FastifyInstance, config: GatewayConfig
     index: false,
     list: false,
     cacheControl: false,
-    setHeaders: (res) => res.header('cache-control', 'public, max-age=86400'),
+    setHeaders: (res) => {
+      res.header('cache-control', 'public, max-age=86400')
+    },
   })
 
   for (const [path, file] of Object.entries(AGREEMENT_PATHS)) {

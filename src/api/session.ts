@@ -18,7 +18,7 @@ export function rememberUserInfo(user: UserInfo): void {
 
 /** Gives the base plugin the new access token. */
 export function refreshPluginConfig(): void {
-  updatePluginBaseConfig()
+  void updatePluginBaseConfig()
 }
 
 export function currentUser(): UserInfo | null {

@@ -64,7 +64,7 @@ beforeEach(() => {
 describe('base plugin set-up', () => {
   it('should pass the gateway, key, token and reminder settings, then relay every PDA scan as padScanResult', async () => {
     const { updatePluginBaseConfig } = await load()
-    updatePluginBaseConfig()
+    await updatePluginBaseConfig()
     await settle()
     expect(world.log).toEqual([
       ['init', { appName: 'Kelsa骑手版', baseUrl: 'http://gw.test/', appKey: 'kelsa001', accessToken: 'tok-123', orderVoiceReminder: 0, heartbeatTime: 45000 }],
@@ -80,9 +80,9 @@ describe('base plugin set-up', () => {
 
   it('should pass a new token at the next set-up', async () => {
     const { updatePluginBaseConfig } = await load()
-    updatePluginBaseConfig()
+    await updatePluginBaseConfig()
     world.token = { accessToken: 'tok-456' }
-    updatePluginBaseConfig()
+    await updatePluginBaseConfig()
     await settle()
     const tokens = world.log.filter(([k]) => k === 'init').map(([, c]) => (c as { accessToken: string }).accessToken)
     expect(tokens).toEqual(['tok-123', 'tok-456'])

@@ -85,7 +85,7 @@ export async function launchMiniProgram(path = ''): Promise<void> {
   )
   const weixin = Array.isArray(services) ? (services as ShareService[]).find((s) => s?.id === 'weixin') : undefined
   if (!weixin) {
-    UIhelper.showAlert('当前环境不支持微信操作!')
+    void UIhelper.showAlert('当前环境不支持微信操作!')
     return
   }
   await ShareServices.launchMiniProgram({ service: 'weixin', id: Config.miniProgramId, path, type: 0 }).catch(

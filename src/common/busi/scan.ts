@@ -85,7 +85,7 @@ export async function followScanRoute(route: ScanRoute): Promise<ScanOutcome | u
       return NONE
     case 'tooShort':
       scanSound(false)
-      UIhelper.showAlert('扫码位数不正确，请重新扫码')
+      void UIhelper.showAlert('扫码位数不正确，请重新扫码')
       return undefined
     case 'assign':
       void assignOrder(route.orderNumber)

@@ -146,7 +146,7 @@ export function useOrderActions(state: OrderListState, dialogs: OrderListDialogs
     // Named, so that what is confirmed is seen: the dialog opens over the card's button.
     dialog.setContentText(`确认要移除此餐码？\n${order.todayNum ? `#${order.todayNum} ` : ''}订单号 ${idOf(order)}`)
     dialog.setBtnConfirmClick(() =>
-      oneAtATime(async () => {
+      void oneAtATime(async () => {
         const orderId = idOf(order)
         const res = await Apis.removeContainerOrderByOrderId({ containerId: box.containerId as number, orderIds: [orderId] })
         if (!done(res, 1)) return

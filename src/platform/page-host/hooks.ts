@@ -1,17 +1,21 @@
 import { getCurrentInstance, handleError, inject, onUnmounted, type ComponentInternalInstance, type ComponentPublicInstance, type InjectionKey } from 'vue'
 import type { BackPressEvent, NavigationBarButton, TabItem } from './types'
 
-/** The signature of each page hook; the keys are the hook names the host dispatches. */
+/**
+ * The signature of each page hook; the keys are the hook names the host dispatches.
+ * A hook may be async: the host reports its rejection as it reports a throw. Back
+ * press answers at once whether it took the press.
+ */
 export interface PageHookSignatures {
-  load: (query: Record<string, string>) => void
-  show: () => void
-  ready: () => void
-  hide: () => void
-  unload: () => void
+  load: (query: Record<string, string>) => void | Promise<void>
+  show: () => void | Promise<void>
+  ready: () => void | Promise<void>
+  hide: () => void | Promise<void>
+  unload: () => void | Promise<void>
   backPress: (event: BackPressEvent) => boolean | void
-  navigationBarButtonTap: (button: NavigationBarButton) => void
-  pullDownRefresh: () => void
-  tabItemTap: (item: TabItem) => void
+  navigationBarButtonTap: (button: NavigationBarButton) => void | Promise<void>
+  pullDownRefresh: () => void | Promise<void>
+  tabItemTap: (item: TabItem) => void | Promise<void>
 }
 export type PageHookName = keyof PageHookSignatures
 

@@ -342,13 +342,13 @@ describe('hooks inside components', () => {
     const shown = ref(true)
     const Child = defineComponent({
       setup() {
-        onShow(() => seen.push('child:show'))
+        onShow(() => void seen.push('child:show'))
         return () => h('i')
       },
     })
     const Holder = defineComponent({
       setup() {
-        onShow(() => seen.push('holder:show'))
+        onShow(() => void seen.push('holder:show'))
         return () => h('div', shown.value ? [h(Child)] : [])
       },
     })
@@ -413,7 +413,7 @@ describe('system pull-down refresh', () => {
     const Refreshing = (name: string) =>
       defineComponent({
         setup() {
-          onPullDownRefresh(() => refreshed.push(name))
+          onPullDownRefresh(() => void refreshed.push(name))
           return () => h('div')
         },
       })
