@@ -2,7 +2,6 @@
 // browserslist (its `production` list: the legacy build's engines share the CSS).
 export default {
   plugins: ['stylelint-no-unsupported-browser-features'],
-  overrides: [{ files: ['**/*.vue', '**/*.html'], customSyntax: 'postcss-html' }],
   rules: {
     'plugin/no-unsupported-browser-features': [
       true,
@@ -20,5 +19,14 @@ export default {
     'property-disallowed-list': ['inset', 'inset-block', 'inset-inline', 'aspect-ratio'],
     'function-disallowed-list': ['max', 'min', 'clamp', 'env'],
     'selector-pseudo-class-disallowed-list': ['is', 'where', 'has', 'focus-visible'],
+    // Colours come from src/styles/tokens.css, and rpx sizes are calc(N * var(--rpx)),
+    // one form (the page host sets --rpx before anything is drawn).
+    'color-no-hex': true,
+    'declaration-property-value-disallowed-list': { '/.*/': ['/var\\(--rpx,/'] },
   },
+  overrides: [
+    { files: ['**/*.vue', '**/*.html'], customSyntax: 'postcss-html' },
+    // The one place colours are written as values.
+    { files: ['src/styles/tokens.css'], rules: { 'color-no-hex': null } },
+  ],
 }

@@ -1,9 +1,9 @@
 /**
- * A size in rpx (1/750 of the app's width) as CSS. The app root sets `--rpx`;
- * the fallback is its value on a 375 px wide phone.
+ * A size in rpx (1/750 of the app's width) as CSS. The page host sets `--rpx` on
+ * the app root before anything is drawn.
  */
 export function rpx(value: number | string): string {
-  return `calc(${Number(value) || 0} * var(--rpx, 0.5px))`
+  return `calc(${Number(value) || 0} * var(--rpx))`
 }
 
 /** A CSS length given as text: "105rpx" becomes an rpx size, anything else stays as it is. */

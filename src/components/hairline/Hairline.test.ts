@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Hairline from './Hairline.vue'
 
-const css = (n: number) => `calc(${n} * var(--rpx, 0.5px))`
+const css = (n: number) => `calc(${n} * var(--rpx))`
 
 describe('hairline', () => {
   it.each([

@@ -142,7 +142,7 @@ describe('pull-scroll views', () => {
 
   it('should sit below its top offset in rpx while fixed', () => {
     const w = mountScroll({ top: 380 })
-    expect((w.element as HTMLElement).style.top).toBe('calc(380 * var(--rpx, 0.5px))')
+    expect((w.element as HTMLElement).style.top).toBe('calc(380 * var(--rpx))')
     expect(mountScroll({ fixed: false, top: 380 }).attributes('style')).toBeUndefined()
   })
 })

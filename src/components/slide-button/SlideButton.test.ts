@@ -134,7 +134,7 @@ describe('slide-button', () => {
 
   it('should take an rpx height and keep the handle square', () => {
     const w = mount(SlideButton, { props: { height: '90rpx' } })
-    expect(w.find('.slide-button').attributes('style')).toContain('calc(90 * var(--rpx, 0.5px))')
-    expect(w.find('.slide-button__handle').attributes('style')).toContain('width: calc(90 * var(--rpx, 0.5px))')
+    expect(w.find('.slide-button').attributes('style')).toContain('calc(90 * var(--rpx))')
+    expect(w.find('.slide-button__handle').attributes('style')).toContain('width: calc(90 * var(--rpx))')
   })
 })
