@@ -1,4 +1,4 @@
-import { getCurrentInstance, handleError, inject, onUnmounted, type ComponentInternalInstance, type ComponentPublicInstance, type InjectionKey } from 'vue'
+import { ErrorCodes, getCurrentInstance, handleError, inject, onUnmounted, type ComponentInternalInstance, type ComponentPublicInstance, type InjectionKey } from 'vue'
 import type { BackPressEvent, NavigationBarButton, TabItem } from './types'
 
 /**
@@ -44,8 +44,8 @@ export const PAGE_ENTRY_KEY: InjectionKey<HookTarget> = Symbol('kelsa-page-entry
  */
 export const EVERY_PAGE_SHOW: InjectionKey<(page: ComponentPublicInstance) => void> = Symbol('kelsa-every-page-show')
 
-// Vue's "component event handler" error type: hook errors reach app.config.errorHandler.
-const HANDLER_ERROR = 6 as Parameters<typeof handleError>[2]
+// Reported as a component event handler's error, so that hook errors reach app.config.errorHandler.
+const HANDLER_ERROR = ErrorCodes.COMPONENT_EVENT_HANDLER
 
 function report(err: unknown, instance: ComponentInternalInstance | null): void {
   try {
