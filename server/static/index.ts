@@ -78,6 +78,18 @@ export async function registerStatic(app: FastifyInstance, config: GatewayConfig
     )
   }
 
+  // The demo canteens' pictures, where the seed's rows point (images are asked at
+  // `imgUrl` + path, like uploads). Files shipped with the gateway, never written.
+  await app.register(fastifyStatic, {
+    root: join(here, 'demo'),
+    prefix: '/files/demo/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    cacheControl: false,
+    setHeaders: (res) => res.header('cache-control', 'public, max-age=86400'),
+  })
+
   const files = filesDir(config)
   mkdirSync(files, { recursive: true })
   await app.register(fastifyStatic, {

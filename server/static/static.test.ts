@@ -43,6 +43,18 @@ describe('pages served besides the service calls', () => {
     expect(asset.headers.get('cache-control')).toContain('immutable')
   })
 
+  it("should serve every demo canteen's picture as a PNG file where its row points", async () => {
+    const images = (gw.db.prepare('SELECT image FROM canteen').all() as { image: string }[]).map((r) => r.image)
+    expect(images.length).toBeGreaterThan(0)
+    for (const image of images) {
+      // where the app asks it: its image address (the gateway's /files/) and the path
+      const res = await fetch(`${gw.url}/files/${image}`)
+      const bytes = Buffer.from(await res.arrayBuffer())
+      expect([image, res.status, res.headers.get('content-type')]).toEqual([image, 200, 'image/png'])
+      expect(bytes.subarray(1, 4).toString()).toBe('PNG')
+    }
+  })
+
   it.each(Object.keys(AGREEMENT_PATHS))('should serve the agreement page %s', async (path) => {
     const page = await get(gw, path + '?t=1761710000000')
     expect([page.status, page.type]).toEqual([200, 'text/html; charset=utf-8'])
