@@ -32,7 +32,8 @@ export default defineConfig({
     // No page or component uses the Options API (data, methods, mixins): its support stays out of the build.
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
-    preloadFirstScreens(FIRST_SCREENS),
+    // The logo is the login page's largest picture, the last thing it waits for.
+    preloadFirstScreens(FIRST_SCREENS, { login: ['static/images/login/logo.svg'] }),
     // The build's targets are package.json's browserslist; old engines get a legacy build.
     ...oldEngines(),
     VitePWA({

@@ -4,9 +4,12 @@
 // on the wire as the gateway sent them), and the time to the first screen at 4x CPU
 // slowdown in a 375x812 phone page, each start in a fresh browser context:
 //   fresh          until "登录" is on screen
-//   stored token   until the home page's title (and, once home has work tabs, the first
-//                  tab's first row) is on screen
-// over loopback and over a slow network (400 ms round trip, 400 kbit/s).
+//   stored token   until the home page's title and tabs, and until the first tab's first
+//                  row, are on screen
+// over loopback and over a slow network (400 ms round trip, 400 kbit/s). The first rows
+// are also set against a floor that fetches its rows (the app's own first request).
+// The page is asked for its times through the DevTools protocol, never by Playwright's
+// waiting, whose injected script would run in the middle of the start.
 //   npx tsx bench/cold-start.ts [--runs N] [--no-build] [--dist DIR]
 // --dist measures another build of the app (an older one, say) instead of dist/.
 import { execSync } from 'node:child_process'
@@ -18,7 +21,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { build } from 'vite'
-import type { BrowserContext } from 'playwright-core'
+import type { BrowserContext, CDPSession } from 'playwright-core'
 import { buildGateway } from '../server/app.js'
 import { issueToken } from '../server/auth/tokens.js'
 import { launchBrowser } from '../e2e/harness.js'
@@ -66,10 +69,14 @@ const userAnswer = (await (
   })
 ).json()) as { code: number; data: string }
 if (userAnswer.code !== 0) throw new Error('no staff record for the stored-token start')
+const loginOf = (accessToken: string) => JSON.stringify(JSON.stringify({ accessToken, refreshToken: '' }))
 const storedLogin: Record<string, string> = {
-  _SysToken: JSON.stringify(JSON.stringify({ accessToken: token, refreshToken: '' })),
+  _SysToken: loginOf(token),
   _UserInfo: JSON.stringify({ data: userAnswer.data, timeout: 0, createTime: Date.now() }),
 }
+// The same staff member signed in on the floor's gateway, for the floor that fetches its rows.
+const floorGateway = floor.app.gateway
+const floorToken = issueToken(floorGateway.db, 1, Date.now(), floorGateway.config.tokenTtlHours * 3_600_000).accessToken
 
 // Each condition is checked in the page on every frame and its first time kept, so
 // that the waiting from outside does not add to what is measured.
@@ -77,22 +84,43 @@ const visible = `(el) => !!el && el.getClientRects().length > 0 && getComputedSt
 const CONDITIONS = {
   login: `() => { const b = document.querySelector('section.kelsa-page[data-page="pages/tool/login"] [data-test="login"]'); return (${visible})(b) && b.textContent.includes('登录') }`,
   // The title, and the first tab's first row (a cell of its paging list) on screen.
+  homeTitle: `() => { const s = document.querySelector('section.kelsa-page[data-page="pages/index/home"]'); const t = s && s.querySelector('[data-test="home-title"]'); return (${visible})(t) && !!t.textContent.trim() && (${visible})(s.querySelector('.home-fragment__tab')) }`,
   home: `() => { const s = document.querySelector('section.kelsa-page[data-page="pages/index/home"]'); const t = s && s.querySelector('[data-test="home-title"]');
     if (!(${visible})(t) || !t.textContent.trim()) return false
     const first = s.querySelector('.home-fragment__page'); const cell = first && first.querySelector('.paging-list__cell')
     return (${visible})(cell) && cell.textContent.trim().length > 0 }`,
   floor: `() => document.querySelectorAll('.floor-row').length === 20 && (${visible})(document.querySelectorAll('.floor-row')[19]) && document.body.textContent.includes('登录')`,
+  // The floor that fetches its rows: the answer's rows drawn.
+  floorNet: `() => { const rows = document.querySelectorAll('[data-rows="network"] .floor-row'); return rows.length > 0 && (${visible})(rows[rows.length - 1]) && document.body.textContent.includes('登录') }`,
 } as const
+
+/**
+ * When the page saw its condition hold. Asked through the DevTools protocol itself:
+ * Playwright's own waiting injects its script into the page in the middle of the
+ * start, a task of 40-65 ms at 4x CPU; one evaluation of a global costs next to nothing.
+ */
+async function shownTime(cdp: CDPSession, url: string, timeoutMs = 60_000): Promise<number> {
+  const until = Date.now() + timeoutMs
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.__shownAt', returnByValue: true })
+    if (typeof result.value === 'number') return result.value
+    if (Date.now() > until) throw new Error(`the first screen of ${url} did not show`)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
 
 interface Start {
   ms: number
+  /** when the earlier condition held (home's title and tabs), if one was given */
+  earlyMs: number
   gzip: number
   wire: number
   files: number
 }
 
-async function coldStart(context: BrowserContext, url: string, root: string, condition: string, slow: boolean, storage?: Record<string, string>): Promise<Start> {
+async function coldStart(context: BrowserContext, url: string, root: string, condition: string, slow: boolean, storage?: Record<string, string>, early?: string): Promise<Start> {
   const page = await context.newPage()
+  if (process.env.BENCH_VERBOSE) page.on('console', (m) => console.log(`  [${url}] ${m.type()}: ${m.text()}`))
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   // The context is fresh, so its cache is empty; the network domain, which costs every
@@ -105,14 +133,15 @@ async function coldStart(context: BrowserContext, url: string, root: string, con
   // of the TypeScript runner leaks into the page.
   const seed = storage ? `for (const [k, v] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem(k, v);` : ''
   await page.addInitScript({
-    content: `(() => { ${seed} const holds = ${condition};
-      const check = () => { if (holds()) window.__shownAt = performance.now(); else requestAnimationFrame(check) };
+    content: `(() => { ${seed} const holds = ${condition}; const early = ${early ?? 'null'};
+      const check = () => { const now = performance.now();
+        if (early && window.__earlyAt === undefined && early()) window.__earlyAt = now;
+        if (holds()) { window.__shownAt = now; if (window.__earlyAt === undefined) window.__earlyAt = now } else requestAnimationFrame(check) };
       requestAnimationFrame(check) })()`,
   })
   await page.goto(url, { waitUntil: 'commit' })
-  const shownAt = (await (
-    await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt, undefined, { timeout: 60_000, polling: 100 })
-  ).jsonValue()) as number
+  const shownAt = await shownTime(cdp, url)
+  const earlyAt = ((await cdp.send('Runtime.evaluate', { expression: 'window.__earlyAt', returnByValue: true })).result.value as number | undefined) ?? shownAt
   // What had arrived when the first screen showed: the page's own timings say when
   // each file ended and how many bytes it took on the wire.
   const arrived = await page.evaluate(
@@ -136,17 +165,17 @@ async function coldStart(context: BrowserContext, url: string, root: string, con
   }
   if (process.env.BENCH_VERBOSE) console.log(shownAt.toFixed(0), [...paths].join(' '))
   await page.close()
-  return { ms: shownAt, gzip, wire, files: paths.size }
+  return { ms: shownAt, earlyMs: earlyAt, gzip, wire, files: paths.size }
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 const browser = await launchBrowser()
 /** One start in a fresh browser context, as a phone that never opened the app (no cache, no worker). */
-async function once(url: string, root: string, condition: string, slow: boolean, storage?: Record<string, string>): Promise<Start> {
+async function once(url: string, root: string, condition: string, slow: boolean, storage?: Record<string, string>, early?: string): Promise<Start> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
   try {
-    return await coldStart(context, url, root, condition, slow, storage)
+    return await coldStart(context, url, root, condition, slow, storage, early)
   } finally {
     await context.close()
   }
@@ -172,6 +201,7 @@ async function storedByAStart(): Promise<Record<string, string>> {
 }
 const medianOf = (runs: Start[]): Start => ({
   ms: median(runs.map((r) => r.ms)),
+  earlyMs: median(runs.map((r) => r.earlyMs)),
   gzip: median(runs.map((r) => r.gzip)),
   wire: median(runs.map((r) => r.wire)),
   files: median(runs.map((r) => r.files)),
@@ -183,14 +213,16 @@ const medianOf = (runs: Start[]): Start => ({
  */
 async function measureAll(slow: boolean) {
   const floorRuns: Start[] = []
+  const floorNetRuns: Start[] = []
   const freshRuns: Start[] = []
   const storedRuns: Start[] = []
   for (let i = 0; i < RUNS; i++) {
     floorRuns.push(await once(floor.url, floor.distDir, CONDITIONS.floor, slow))
+    floorNetRuns.push(await once(`${floor.url}?net`, floor.distDir, CONDITIONS.floorNet, slow, { ...stored, _SysToken: loginOf(floorToken) }))
     freshRuns.push(await once(ours.url, ours.distDir, CONDITIONS.login, slow))
-    storedRuns.push(await once(ours.url, ours.distDir, CONDITIONS.home, slow, stored))
+    storedRuns.push(await once(ours.url, ours.distDir, CONDITIONS.home, slow, stored, CONDITIONS.homeTitle))
   }
-  return { f: medianOf(floorRuns), fresh: medianOf(freshRuns), stored: medianOf(storedRuns) }
+  return { f: medianOf(floorRuns), fNet: medianOf(floorNetRuns), fresh: medianOf(freshRuns), stored: medianOf(storedRuns) }
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
@@ -202,7 +234,7 @@ try {
   console.log(`${''.padEnd(40)} ${'ours'.padStart(10)} ${'floor'.padStart(10)} ${'ratio'.padStart(7)}`)
   for (const slow of [false, true]) {
     const net = slow ? 'slow network' : 'loopback'
-    const { f, fresh, stored } = await measureAll(slow)
+    const { f, fNet, fresh, stored } = await measureAll(slow)
     if (!slow) {
       row('first load, gzip (fresh, to login)', fresh.gzip, f.gzip, kb)
       row('first load, gzip (stored token, to home)', stored.gzip, f.gzip, kb)
@@ -210,7 +242,12 @@ try {
       row('first load, on the wire (stored token)', stored.wire, f.wire, kb)
     }
     row(`cold start, fresh → "登录", ${net}`, fresh.ms, f.ms, (n) => `${Math.round(n)} ms`)
-    row(`cold start, token → home, ${net}`, stored.ms, f.ms, (n) => `${Math.round(n)} ms`)
+    const ms = (n: number) => `${Math.round(n)} ms`
+    row(`cold start, token → title and tabs, ${net}`, stored.earlyMs, f.ms, ms)
+    row(`cold start, token → first rows, ${net}`, stored.ms, f.ms, ms)
+    row(`  against the floor fetching its rows`, stored.ms, fNet.ms, ms)
+    // The first rows may take the list's wait of 100 ms after its tab shows on top.
+    console.log(`  first rows within 1.2 × floor + 100 ms: ${stored.ms <= 1.2 * f.ms + 100 ? 'yes' : 'no'}, against the fetching floor: ${stored.ms <= 1.2 * fNet.ms + 100 ? 'yes' : 'no'}`)
   }
 } finally {
   await browser.close()

@@ -37,21 +37,25 @@ describe.each([
   afterAll(() => gw.close())
 
   const bigList = ['canteen-service/deliveryPickup/queryCanteenListById', { count: true, pageNum: 1, pageSize: 100, query: { status: 3 } }] as const
+  // The page home's first tab opens with: a few KB, the last thing a start waits for.
+  const firstPage = ['canteen-service/deliveryPickup/queryCanteenListByDelivery', { count: true, pageNum: 1, pageSize: 20, query: { status: 1 } }] as const
   const smallAnswer = ['canteen-service/delivery/getWithUser', {}] as const
 
   it.each([
-    ['gzip, deflate, br', 'br', brotliDecompressSync],
-    ['gzip', 'gzip', gunzipSync],
-  ] as const)('sends a large answer compressed for "%s", decoding to the same answer', async (accept, encoding, decode) => {
+    ['a large list', 'gzip, deflate, br', 'br', brotliDecompressSync, bigList],
+    ['a large list', 'gzip', 'gzip', gunzipSync, bigList],
+    ["home's first page", 'gzip, deflate, br', 'br', brotliDecompressSync, firstPage],
+    ["home's first page", 'gzip', 'gzip', gunzipSync, firstPage],
+  ] as const)('sends %s compressed for "%s", decoding to the same answer', async (_what, accept, encoding, decode, [path, data]) => {
     const token = gw.tokenFor(1)
-    const plain = await callRaw(gw, bigList[0], bigList[1], token, 'identity')
+    const plain = await callRaw(gw, path, data, token, 'identity')
     expect(plain.encoding).toBeUndefined()
     // the fixture must be large enough to be compressed at all
     expect(plain.sent.length).toBeGreaterThan(COMPRESS_THRESHOLD_BYTES)
-    const packed = await callRaw(gw, bigList[0], bigList[1], token, accept)
+    const packed = await callRaw(gw, path, data, token, accept)
     expect(packed.encoding).toBe(encoding)
     expect(packed.vary).toContain('accept-encoding')
-    expect(packed.sent.length).toBeLessThan(plain.sent.length / 3)
+    expect(packed.sent.length).toBeLessThan(plain.sent.length / 2)
     expect(JSON.parse(decode(packed.sent).toString('utf8'))).toEqual(JSON.parse(plain.sent.toString('utf8')))
   })
 

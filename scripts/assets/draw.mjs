@@ -1,6 +1,8 @@
-// Draws the app's own pictures and sounds under public/static. Run once after a
-// change here and commit what it writes:
-//   node scripts/assets/draw.mjs
+// Draws the app's own pictures and sounds under public/static, and the demo canteens'
+// pictures the gateway serves (server/static/demo). Run once after a change here and
+// commit what it writes:
+//   node scripts/assets/draw.mjs            everything
+//   node scripts/assets/draw.mjs canteens   the canteens' pictures alone
 // Pictures are SVG drawn below, rendered to PNG by Debian's chromium; sounds are
 // spoken by espeak-ng, with a short tone from sox in front, and encoded by ffmpeg.
 import { execFileSync } from 'node:child_process'
@@ -13,6 +15,7 @@ import { chromium } from 'playwright-core'
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const images = join(root, 'public/static/images')
 const voice = join(root, 'public/static/voice')
+const demo = join(root, 'server/static/demo')
 
 /** A round late stamp, tilted, with two lines of text: how a rubber stamp looks on a ticket. */
 const stamp = (top, bottom, color) => `<svg xmlns="http://www.w3.org/2000/svg" width="220" height="220" viewBox="0 0 220 220">
@@ -30,15 +33,35 @@ const PICTURES = {
   'ic_estimateTakeTime.png': stamp('送达', '超时', '#FF7D41'),
 }
 
-async function drawPictures() {
+/**
+ * A demo canteen's picture: the first character of its name on its colour. Drawn once
+ * to PNG here, so a phone only decodes it, as it would a real canteen's photo, and
+ * builds no SVG document nor shapes text for each row.
+ */
+const canteenTile = (char, color) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160"><rect width="160" height="160" rx="24" fill="${color}"/>` +
+  `<text x="80" y="106" font-size="76" text-anchor="middle" fill="#fff" font-family="Noto Sans CJK SC, sans-serif">${char}</text></svg>`
+
+/** By canteen id (server/seed/orders.ts, whose rows name `demo/canteen-<id>.png`). */
+const CANTEENS = {
+  1: canteenTile('川', '#E4572E'),
+  2: canteenTile('兰', '#F3A712'),
+  3: canteenTile('粤', '#A8C686'),
+  4: canteenTile('麻', '#669BBC'),
+  5: canteenTile('鲜', '#8E7DBE'),
+  6: canteenTile('黄', '#D1495B'),
+  7: canteenTile('煲', '#00798C'),
+}
+
+async function drawPictures(pictures) {
   const browser = await chromium.launch({ executablePath: execFileSync('which', ['chromium']).toString().trim(), args: ['--no-sandbox'] })
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 })
-    for (const [name, svg] of Object.entries(PICTURES)) {
+    for (const [file, svg] of pictures) {
       const size = Number(/width="(\d+)"/.exec(svg)[1])
       await page.setViewportSize({ width: size, height: size })
       await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
-      writeFileSync(join(images, name), await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } }))
+      writeFileSync(file, await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } }))
     }
   } finally {
     await browser.close()
@@ -79,8 +102,14 @@ function makeTones() {
   }
 }
 
-mkdirSync(images, { recursive: true })
-mkdirSync(voice, { recursive: true })
-await drawPictures()
-makeSounds()
-makeTones()
+const canteenPictures = Object.entries(CANTEENS).map(([id, svg]) => [join(demo, `canteen-${id}.png`), svg])
+mkdirSync(demo, { recursive: true })
+if (process.argv[2] === 'canteens') {
+  await drawPictures(canteenPictures)
+} else {
+  mkdirSync(images, { recursive: true })
+  mkdirSync(voice, { recursive: true })
+  await drawPictures([...Object.entries(PICTURES).map(([name, svg]) => [join(images, name), svg]), ...canteenPictures])
+  makeSounds()
+  makeTones()
+}

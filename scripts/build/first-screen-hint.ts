@@ -12,8 +12,9 @@ export const START_REQUEST_KEY = '_StartRequest'
 export const START_REQUEST_GLOBAL = '__kelsaStartRequest'
 
 /**
- * Copies each `<link data-first="<screen>" data-rel=… [data-as=…] href=…>` of the
- * coming screen into a working link; the others stay inert. Starting home, it also
+ * Copies each `<link data-first="<screen>" data-rel=… [data-as=…] [crossorigin] href=…>`
+ * of the coming screen into a working link; the others stay inert. A picture's link
+ * has no crossorigin, as its `<img>` has none, or the browser would fetch it twice. Starting home, it also
  * sends the start request the app remembered (its list's first page, see
  * src/platform/start-request.ts) with the stored login, as the app would send it.
  */
@@ -22,7 +23,7 @@ export const FIRST_SCREEN_HINT =
   `if(t&&typeof t.accessToken=="string"&&t.accessToken.trim())w="home"}catch(e){}` +
   `var s=document.querySelectorAll('link[data-first="'+w+'"]');for(var i=0;i<s.length;i++){var l=document.createElement("link");` +
   `l.rel=s[i].getAttribute("data-rel");if(s[i].hasAttribute("data-as"))l.as=s[i].getAttribute("data-as");` +
-  `l.crossOrigin="";l.href=s[i].href;document.head.appendChild(l)}` +
+  `if(s[i].hasAttribute("crossorigin"))l.crossOrigin="";l.href=s[i].href;document.head.appendChild(l)}` +
   `if(w=="home")try{var r=localStorage.getItem("${START_REQUEST_KEY}"),q=JSON.parse(r),h={},c=0,k;` +
   `if(q&&typeof q.url=="string"&&q.headers&&typeof q.headers=="object"){` +
   `for(k in q.headers)if(Object.prototype.hasOwnProperty.call(q.headers,k)){h[k]=String(q.headers[k]);if(k.toLowerCase()=="content-type")c=1}` +

@@ -18,9 +18,10 @@ interface ChunkLike {
  * `screens` names each first screen by the modules it starts from (see
  * first-screen-chunk.ts). What every screen needs is preloaded by index.html itself;
  * what only one needs is listed inert, for the first-screen hint to preload when that
- * screen is the one coming.
+ * screen is the one coming. `pictures` are the files under public/ a screen shows at
+ * its top: found only once the screen's script has run, they would start loading last.
  */
-export function preloadFirstScreens(screens: Record<string, string[]>): Plugin {
+export function preloadFirstScreens(screens: Record<string, string[]>, pictures: Record<string, string[]> = {}): Plugin {
   return {
     name: 'kelsa-preload-first-screens',
     apply: 'build',
@@ -67,6 +68,9 @@ export function preloadFirstScreens(screens: Record<string, string[]>): Plugin {
         for (const n of needs) {
           for (const file of n.scripts) add(file, 'modulepreload', n.name)
           for (const file of n.styles) add(file, 'preload', n.name, 'style')
+        }
+        for (const [screen, srcs] of Object.entries(pictures)) {
+          for (const src of srcs) inert.add(`<link data-first="${screen}" data-rel="preload" data-as="image" href="./${src}">`)
         }
         // The inert links and the hint go before the page's first script or stylesheet:
         // a script waits for the stylesheets above it, and the preloads would wait with it.

@@ -5,8 +5,12 @@
 import { negotiate } from '@fastify/accept-negotiator'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
-/** Service answers up to this size are sent as they are: compressing them gains little. */
-export const COMPRESS_THRESHOLD_BYTES = 4096
+/**
+ * Service answers up to this size are sent as they are: below it the bytes saved are
+ * fewer than a packet. Above it they are not: the first page of a list (3 KB or so)
+ * arrives at a third of its size, which on a slow link is a start's last round trip.
+ */
+export const COMPRESS_THRESHOLD_BYTES = 1024
 
 /** In the order of preference. */
 export const ENCODINGS = ['br', 'gzip'] as const

@@ -31,13 +31,11 @@ function mulberry32(seed: number): () => number {
   }
 }
 
-/** A canteen's picture: its first character on a coloured tile, so no image file is needed. */
-function tile(text: string, color: string): string {
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160"><rect width="160" height="160" rx="24" fill="${color}"/>` +
-    `<text x="80" y="106" font-size="76" text-anchor="middle" fill="#fff" font-family="sans-serif">${text}</text></svg>`
-  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg)
-}
+/**
+ * A canteen's picture, a file the gateway serves as it would a real canteen's photo:
+ * the first character of its name on a coloured tile (drawn by scripts/assets/draw.mjs).
+ */
+const picture = (canteenId: number) => `demo/canteen-${canteenId}.png`
 
 interface Dish {
   name: string
@@ -46,7 +44,7 @@ interface Dish {
   tags?: string
 }
 
-const canteens: { id: number; group: number; name: string; address: string; mobile: string; topId: number; color: string; menu: Dish[] }[] = [
+const canteens: { id: number; group: number; name: string; address: string; mobile: string; topId: number; menu: Dish[] }[] = [
   {
     id: 1,
     group: 1,
@@ -54,7 +52,6 @@ const canteens: { id: number; group: number; name: string; address: string; mobi
     address: '一食堂一楼12号窗口',
     mobile: '02787650001',
     topId: 1,
-    color: '#E4572E',
     menu: [
       { name: '鱼香肉丝盖饭', price: 1500, spec: '大份', tags: '微辣' },
       { name: '宫保鸡丁盖饭', price: 1600, spec: '标准' },
@@ -69,7 +66,6 @@ const canteens: { id: number; group: number; name: string; address: string; mobi
     address: '一食堂一楼5号窗口',
     mobile: '13900000012',
     topId: 1,
-    color: '#F3A712',
     menu: [
       { name: '牛肉拉面', price: 1400, spec: '二细' },
       { name: '牛肉炒面', price: 1600, spec: '宽面', tags: '加辣' },
@@ -83,7 +79,6 @@ const canteens: { id: number; group: number; name: string; address: string; mobi
     address: '二食堂二楼3号窗口',
     mobile: '13900000013',
     topId: 1,
-    color: '#A8C686',
     menu: [
       { name: '叉烧饭', price: 1800, spec: '双拼' },
       { name: '烧鸭饭', price: 1900 },
@@ -97,7 +92,6 @@ const canteens: { id: number; group: number; name: string; address: string; mobi
     address: '二食堂一楼8号窗口',
     mobile: '13900000014',
     topId: 1,
-    color: '#669BBC',
     menu: [
       { name: '麻辣香锅', price: 2600, spec: '两人份', tags: '特辣' },
       { name: '冒菜', price: 1700, tags: '微辣' },
@@ -111,7 +105,6 @@ const canteens: { id: number; group: number; name: string; address: string; mobi
     address: '美食街东侧6号铺',
     mobile: '',
     topId: 4,
-    color: '#8E7DBE',
     menu: [
       { name: '杨枝甘露', price: 1300, spec: '大杯', tags: '少冰' },
       { name: '芝士葡萄', price: 1500, spec: '中杯', tags: '去冰,三分糖' },
@@ -129,7 +122,6 @@ const riderCanteens: typeof canteens = [
     address: '西区食堂一楼2号窗口',
     mobile: '13900000016',
     topId: 1,
-    color: '#D1495B',
     menu: [
       { name: '黄焖鸡米饭', price: 1600, spec: '大份', tags: '微辣' },
       { name: '黄焖排骨', price: 1900 },
@@ -142,7 +134,6 @@ const riderCanteens: typeof canteens = [
     address: '西区食堂二楼6号窗口',
     mobile: '13900000017',
     topId: 1,
-    color: '#00798C',
     menu: [
       { name: '腊味煲仔饭', price: 1800 },
       { name: '滑鸡煲仔饭', price: 1700, tags: '加蛋' },
@@ -159,7 +150,7 @@ function seedRiderHall(db: Database, at: (minutesAgo: number) => number, order: 
   db.prepare('INSERT INTO school (id, franchise_id, name) VALUES (?, ?, ?)').run(RIDER_SCHOOL, FRANCHISE, '西区')
   db.prepare('INSERT INTO canteen_group (id, school_id, name, sort) VALUES (?, ?, ?, ?)').run(4, RIDER_SCHOOL, '西区食堂', 1)
   const canteen = db.prepare('INSERT INTO canteen (id, school_id, group_id, name, address, image, mobile, top_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-  for (const c of riderCanteens) canteen.run(c.id, RIDER_SCHOOL, c.group, c.name, c.address, tile(c.name.split('·')[1][0], c.color), c.mobile, c.topId)
+  for (const c of riderCanteens) canteen.run(c.id, RIDER_SCHOOL, c.group, c.name, c.address, picture(c.id), c.mobile, c.topId)
   const building = db.prepare('INSERT INTO building (id, school_id, name) VALUES (?, ?, ?)')
   ;['西1栋', '西2栋', '西3栋'].forEach((name, i) => building.run(7 + i, RIDER_SCHOOL, name))
 
@@ -232,7 +223,7 @@ export function seedOrders(db: Database, now: number, options: SeedOptions = {})
   const group = db.prepare('INSERT INTO canteen_group (id, school_id, name, sort) VALUES (?, ?, ?, ?)')
   ;['一食堂', '二食堂', '美食街'].forEach((name, i) => group.run(i + 1, SCHOOL, name, i + 1))
   const canteen = db.prepare('INSERT INTO canteen (id, school_id, group_id, name, address, image, mobile, top_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-  for (const c of canteens) canteen.run(c.id, SCHOOL, c.group, c.name, c.address, tile(c.name.split('·')[1][0], c.color), c.mobile, c.topId)
+  for (const c of canteens) canteen.run(c.id, SCHOOL, c.group, c.name, c.address, picture(c.id), c.mobile, c.topId)
   const building = db.prepare('INSERT INTO building (id, school_id, name) VALUES (?, ?, ?)')
   ;['1号楼', '2号楼', '3号楼', '4号楼', '5号楼', '研究生公寓'].forEach((name, i) => building.run(i + 1, SCHOOL, name))
   const point = db.prepare('INSERT INTO transfer_point (id, school_id, name, address, type, delivery_type, enabled) VALUES (?, ?, ?, ?, ?, ?, ?)')

@@ -70,6 +70,13 @@ export async function registerStatic(app: FastifyInstance, config: GatewayConfig
         res.header('cache-control', path.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
     })
+    // Browsers ask for /favicon.ico by themselves, whatever the page names: the app's
+    // icon, so that no start shows a failed request.
+    const icon = join(config.distDir, 'static', 'images', 'app', 'icon-192.png')
+    if (existsSync(icon)) {
+      const bytes = readFileSync(icon)
+      app.get('/favicon.ico', async (_req, reply) => reply.type('image/png').header('cache-control', 'public, max-age=86400').send(bytes))
+    }
   } else {
     app.get('/', async (_req, reply) =>
       reply
@@ -77,6 +84,18 @@ export async function registerStatic(app: FastifyInstance, config: GatewayConfig
         .send('<!doctype html><meta charset="utf-8"><title>Kelsa</title><p>The app is not built yet: run <code>npm run build</code>, or start with <code>npm start</code>.</p>'),
     )
   }
+
+  // The demo canteens' pictures, where the seed's rows point (images are asked at
+  // `imgUrl` + path, like uploads). Files shipped with the gateway, never written.
+  await app.register(fastifyStatic, {
+    root: join(here, 'demo'),
+    prefix: '/files/demo/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    cacheControl: false,
+    setHeaders: (res) => res.header('cache-control', 'public, max-age=86400'),
+  })
 
   const files = filesDir(config)
   mkdirSync(files, { recursive: true })

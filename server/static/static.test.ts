@@ -24,6 +24,8 @@ describe('pages served besides the service calls', () => {
     mkdirSync(join(dist, 'assets'))
     writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div><script type="module" src="./assets/index-abc.js"></script>')
     writeFileSync(join(dist, 'assets', 'index-abc.js'), 'console.log(1)')
+    mkdirSync(join(dist, 'static', 'images', 'app'), { recursive: true })
+    writeFileSync(join(dist, 'static', 'images', 'app', 'icon-192.png'), Buffer.from('89504e470d0a1a0a', 'hex'))
     gw = await openTestGateway({ config: { distDir: dist, codesOutbox: true, update: { buildCode: 2025110101, name: 'Kelsa骑手版', changelog: '修复问题', androidUrl: '', iosUrl: 'https://apps.example/app' } } })
   })
   afterAll(async () => {
@@ -41,6 +43,24 @@ describe('pages served besides the service calls', () => {
     expect(csp).not.toMatch(/https?:|\*/)
     const asset = await get(gw, '/assets/index-abc.js')
     expect(asset.headers.get('cache-control')).toContain('immutable')
+  })
+
+  it('should answer the address browsers ask for an icon by themselves with the app icon', async () => {
+    const res = await fetch(`${gw.url}/favicon.ico`)
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png'])
+    expect(Buffer.from(await res.arrayBuffer()).toString('hex')).toBe('89504e470d0a1a0a')
+  })
+
+  it("should serve every demo canteen's picture as a PNG file where its row points", async () => {
+    const images = (gw.db.prepare('SELECT image FROM canteen').all() as { image: string }[]).map((r) => r.image)
+    expect(images.length).toBeGreaterThan(0)
+    for (const image of images) {
+      // where the app asks it: its image address (the gateway's /files/) and the path
+      const res = await fetch(`${gw.url}/files/${image}`)
+      const bytes = Buffer.from(await res.arrayBuffer())
+      expect([image, res.status, res.headers.get('content-type')]).toEqual([image, 200, 'image/png'])
+      expect(bytes.subarray(1, 4).toString()).toBe('PNG')
+    }
   })
 
   it.each(Object.keys(AGREEMENT_PATHS))('should serve the agreement page %s', async (path) => {

@@ -40,6 +40,18 @@ describe('needLogin', () => {
     expect(preloaded).toEqual([expected ? '/login.js' : '/home.js'])
   })
 
+  it("preloads the coming screen's picture as its <img> will ask it, and its scripts as modules do", () => {
+    document.head.innerHTML =
+      '<link data-first="login" data-rel="modulepreload" crossorigin href="/login.js">' + '<link data-first="login" data-rel="preload" data-as="image" href="/logo.svg">'
+    new Function(FIRST_SCREEN_HINT)()
+    const made = [...document.head.querySelectorAll('link[rel]')].map((l) => [l.getAttribute('rel'), l.getAttribute('as'), l.getAttribute('crossorigin')])
+    // A picture fetched with CORS would not serve an <img> without it, which would fetch it again.
+    expect(made).toEqual([
+      ['modulepreload', null, ''],
+      ['preload', 'image', null],
+    ])
+  })
+
   it('is guessed by index.html under the key the app stores the login in', () => {
     expect(TOKEN_KEY).toBe(CacheKeys.SysToken)
   })
