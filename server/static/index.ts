@@ -1,7 +1,7 @@
 // Everything the gateway serves besides the service calls: the built app, uploaded
 // images, the agreement pages, the update service stand-in and the demo codes page.
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { dirname, join, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -49,6 +49,11 @@ function outboxReader(req: FastifyRequest): boolean {
   return isLoopback(req.socket.remoteAddress) && !isForwarded(req.headers) && isLoopbackHost(req.headers.host)
 }
 
+/** Pictures keep their names: a browser may keep them for a day. */
+const cachedForADay = (reply: FastifyReply) => {
+  reply.header('cache-control', 'public, max-age=86400')
+}
+
 export async function registerStatic(app: FastifyInstance, config: GatewayConfig, clock: () => number): Promise<void> {
   app.addHook('onSend', async (_req, reply) => {
     reply.header('content-security-policy', CONTENT_SECURITY_POLICY)
@@ -94,7 +99,7 @@ export async function registerStatic(app: FastifyInstance, config: GatewayConfig
     index: false,
     list: false,
     cacheControl: false,
-    setHeaders: (res) => res.header('cache-control', 'public, max-age=86400'),
+    setHeaders: cachedForADay,
   })
 
   const files = filesDir(config)
@@ -106,9 +111,7 @@ export async function registerStatic(app: FastifyInstance, config: GatewayConfig
     index: false,
     list: false,
     cacheControl: false,
-    setHeaders: (res) => {
-      res.header('cache-control', 'public, max-age=86400')
-    },
+    setHeaders: cachedForADay,
   })
 
   for (const [path, file] of Object.entries(AGREEMENT_PATHS)) {
