@@ -1,5 +1,7 @@
 // What a confirmed delivery notice dialog asks for.
+import type { SmsTemplate } from '@/api/types'
 import { isRecord } from '@/common/Utils'
+import { hasTemplateId } from '../busi-order-sms-template/templates'
 
 export type NoticeRequest =
   /** "确认送达不通知": deliver, send nothing */
@@ -10,7 +12,7 @@ export type NoticeRequest =
 
 export function readNoticeChoice(data: unknown): NoticeRequest {
   if (!isRecord(data)) return { kind: 'none' }
-  const id = data.id
-  if (typeof id !== 'number' && (typeof id !== 'string' || id === '')) return { kind: 'unavailable', text: String(data.smsPreview ?? '') }
-  return { kind: 'template', modelId: id }
+  const template = data as Partial<SmsTemplate>
+  if (!hasTemplateId(template)) return { kind: 'unavailable', text: String(template.smsPreview ?? '') }
+  return { kind: 'template', modelId: template.id }
 }
