@@ -18,8 +18,11 @@ import {
   startLifecycle,
 } from './common/appSetup'
 import { installTestHook } from './common/busi/scan'
+import { installLoginExpiry } from './common/busi/login'
 
 const app = createApp(App)
+// A login-expired answer to any request leads back to login, through one prompt.
+installLoginExpiry()
 // Behaviour of every page: the remind-voice tips check on show, formatDate.
 installPageBehaviour(app)
 // Components every page may use without importing them.

@@ -36,6 +36,8 @@ const { Apis, ApiPaths } = await import('@/api')
 const { Config } = await import('@/config')
 const { Store } = await import('@/common/Store')
 const { CacheHelper } = await import('@/common/CacheHelper')
+// As at start-up: an expired login leads back to login.
+;(await import('@/common/busi/login')).installLoginExpiry()
 
 interface Sent {
   path: string

@@ -8,7 +8,6 @@ import { rememberStartRequest, takeStartRequest, type StartRequest } from '@/pla
 import { CacheHelper } from './CacheHelper'
 import { hideLoading, showAlert, showLoading, showToast } from './UIhelper'
 import { Store } from './Store'
-import { reLogin } from './busi/login'
 import { isNull, isRecord, parseJson } from './utils/values'
 import { REFUSED_TEXT, SERVER_ERROR_TEXT, shownMessage, transportFailureText } from './failureTexts'
 
@@ -51,6 +50,16 @@ export interface RequestOptions {
 const showsMessage = Symbol.for('kelsa.apiResult.showsMessage')
 
 /** Members the result settles itself; a body field of the same name never replaces them. */
+/**
+ * What a login-expired answer starts. The login flow registers it at start-up
+ * (installLoginExpiry): the request client itself knows nothing of pages.
+ */
+let onLoginExpired: () => void = () => undefined
+
+export function setLoginExpiredHandler(handler: () => void): void {
+  onLoginExpired = handler
+}
+
 const OWN_MEMBERS = new Set(['code', 'message', 'data', 'needReLogin', 'ok'])
 
 /**
@@ -109,7 +118,7 @@ function answerResult(body: unknown, verifyToken: boolean, sentToken: string): A
   if (result.code === LOGIN_EXPIRED && verifyToken) {
     // A request sent with an earlier login (the user has signed in again meanwhile)
     // must not end the one the phone holds now.
-    if (!Store.state.AlreadyShowReLogin && sentToken === accessToken()) reLogin(true)
+    if (!Store.state.AlreadyShowReLogin && sentToken === accessToken()) onLoginExpired()
     result.needReLogin = true
   }
   return result

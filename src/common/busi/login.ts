@@ -4,6 +4,7 @@ import { modal } from '@/platform/ui'
 import { CacheHelper, emptyToken } from '../CacheHelper'
 import { RouterHelper } from '../RouterHelper'
 import { Store } from '../Store'
+import { setLoginExpiredHandler } from '../request'
 
 export const RELOGIN_DELAY_MS = 300
 
@@ -58,4 +59,9 @@ export function holdReLoginPrompt(): void {
 /** A sign-in has succeeded: a later expiry may raise the prompt again. */
 export function resetReLoginPrompt(): void {
   Store.commit('setAlreadyShowReLogin', false)
+}
+
+/** A login-expired answer to any request raises the one "登录信息失效" prompt. */
+export function installLoginExpiry(): void {
+  setLoginExpiredHandler(() => reLogin(true))
 }

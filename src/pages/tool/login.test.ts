@@ -31,6 +31,8 @@ vi.stubGlobal('fetch', async (input: string) => {
 const { Config } = await import('@/config')
 const { Store } = await import('@/common/Store')
 const { request } = await import('@/common/request')
+// As at start-up: an expired login leads back to login.
+;(await import('@/common/busi/login')).installLoginExpiry()
 const { createPageHost, PageHostView } = await import('@/platform/pageHost')
 const Login = (await import('./login.vue')).default
 const { showFirstScreen } = await import('@/common/testing/pages')
