@@ -10,7 +10,6 @@ import { UIhelper } from '@/common/UIhelper'
 import { Store } from '@/common/Store'
 import { emit, on } from '@/common/events'
 import { RouterHelper } from '@/common/RouterHelper'
-import { check } from '@/common/update'
 import { scanCode } from '@/platform/scanner'
 import { exposeJourneyHook, journeyHookWanted } from '@/platform/scanner/journey-hook'
 import { updatePluginBaseConfig } from './plugins'
@@ -165,7 +164,7 @@ export function installTestHook(): void {
     scanSearchOrder,
     updatePluginBaseConfig,
     saveMessagePushUser,
-    checkUpdate: check,
+    checkUpdate: (shown?: boolean) => import('@/common/update').then((update) => update.check(shown)),
     padScans,
     handedOver: (key: string) => Store.state.CacheMap.get(key),
   })
