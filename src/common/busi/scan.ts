@@ -10,6 +10,7 @@ import { UIhelper } from '@/common/UIhelper'
 import { Store } from '@/common/Store'
 import { emit, on } from '@/common/events'
 import { RouterHelper } from '@/common/RouterHelper'
+import { check } from '@/common/update'
 import { scanCode } from '@/platform/scanner'
 import { exposeJourneyHook, journeyHookWanted } from '@/platform/scanner/journey-hook'
 import { updatePluginBaseConfig } from './plugins'
@@ -164,7 +165,7 @@ export function installTestHook(): void {
     scanSearchOrder,
     updatePluginBaseConfig,
     saveMessagePushUser,
-    checkUpdate: (shown?: boolean) => import('@/common/update').then((update) => update.check(shown)),
+    checkUpdate: check,
     padScans,
     handedOver: (key: string) => Store.state.CacheMap.get(key),
   })
