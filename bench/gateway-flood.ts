@@ -9,8 +9,7 @@
 import { spawn } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import http from 'node:http'
-import { createRequire } from 'node:module'
-import { dirname, join } from 'node:path'
+import { serveGateway, TSX } from './_child.js'
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`)
@@ -21,18 +20,7 @@ const MIB = arg('mib', 25)
 const SIGNIN_RATE = arg('signins', 8)
 const SECONDS = arg('seconds', 5)
 
-const tsx = join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist', 'cli.mjs')
-const child = spawn(process.execPath, [tsx, 'bench/_serve.ts'], { stdio: ['ignore', 'pipe', 'inherit'] })
-const { url, token, pid } = await new Promise<{ url: string; token: string; pid: number }>((resolve, reject) => {
-  let out = ''
-  child.stdout.on('data', (c: Buffer) => {
-    out += c.toString()
-    const line = out.split('\n').find((l) => l.startsWith('{'))
-    if (line) resolve(JSON.parse(line))
-  })
-  child.on('exit', () => reject(new Error('gateway exited: ' + out)))
-})
-const { port } = new URL(url)
+const { child, token, pid, port } = await serveGateway()
 
 const rssMiB = () => {
   const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))
@@ -88,7 +76,7 @@ async function peakDuring<T>(work: Promise<T>): Promise<{ result: T; peak: numbe
 
 /** The flood runs in a process of its own, so the probe's times are the gateway's, not the flooder's. */
 function bodyFlood(count: number, mib: number, headers: string, seconds: number): Promise<{ answered: number; started: number }> {
-  const flooder = spawn(process.execPath, [tsx, 'bench/_flood.ts', port, String(count), String(mib), String(seconds), Buffer.from(headers).toString('base64')], {
+  const flooder = spawn(process.execPath, [TSX, 'bench/_flood.ts', port, String(count), String(mib), String(seconds), Buffer.from(headers).toString('base64')], {
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   let out = ''

@@ -5,10 +5,8 @@
 // the strangers got. The gateway runs in its own process.
 //   npx tsx bench/signin-flood.ts [--addresses N] [--per-minute N] [--seconds S] [--every S] [--known]
 // --known: the strangers guess the passwords of phones that exist instead.
-import { spawn } from 'node:child_process'
 import http from 'node:http'
-import { createRequire } from 'node:module'
-import { dirname, join } from 'node:path'
+import { serveGateway } from './_child.js'
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`)
@@ -20,18 +18,7 @@ const SECONDS = arg('seconds', 40)
 const EVERY = arg('every', 2.5)
 const KNOWN = process.argv.includes('--known')
 
-const tsx = join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist', 'cli.mjs')
-const child = spawn(process.execPath, [tsx, 'bench/_serve.ts'], { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, LOG_LEVEL: 'silent' } })
-const { url } = await new Promise<{ url: string }>((resolve, reject) => {
-  let out = ''
-  child.stdout.on('data', (c: Buffer) => {
-    out += c.toString()
-    const line = out.split('\n').find((l) => l.startsWith('{'))
-    if (line) resolve(JSON.parse(line))
-  })
-  child.on('exit', () => reject(new Error('gateway exited: ' + out)))
-})
-const { port } = new URL(url)
+const { child, port } = await serveGateway({ env: { ...process.env, LOG_LEVEL: 'silent' } })
 
 function signIn(phone: string, password: string, from: string): Promise<{ code: number; ms: number }> {
   const body = JSON.stringify({ reqTime: Date.now(), sign: 'MD5', data: { phone, password } })

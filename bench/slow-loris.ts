@@ -7,8 +7,7 @@
 //   npx tsx bench/slow-loris.ts [--slow N] [--gap S] [--seconds S]
 import { spawn } from 'node:child_process'
 import http from 'node:http'
-import { createRequire } from 'node:module'
-import { dirname, join } from 'node:path'
+import { serveGateway, TSX } from './_child.js'
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`)
@@ -19,18 +18,7 @@ const GAP = arg('gap', 10)
 const SECONDS = arg('seconds', 40)
 const FDS = 4096
 
-const tsx = join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist', 'cli.mjs')
-const child = spawn('prlimit', [`--nofile=${FDS}:${FDS}`, process.execPath, tsx, 'bench/_serve.ts'], { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, LOG_LEVEL: 'silent' } })
-const { url, token } = await new Promise<{ url: string; token: string }>((resolve, reject) => {
-  let out = ''
-  child.stdout.on('data', (c: Buffer) => {
-    out += c.toString()
-    const line = out.split('\n').find((l) => l.startsWith('{'))
-    if (line) resolve(JSON.parse(line))
-  })
-  child.on('exit', () => reject(new Error('gateway exited: ' + out)))
-})
-const { port } = new URL(url)
+const { child, token, port } = await serveGateway({ prefix: ['prlimit', `--nofile=${FDS}:${FDS}`], env: { ...process.env, LOG_LEVEL: 'silent' } })
 
 /** One signed-in call on a connection of its own from `from`; its time in ms, or null when it failed or took over 5 s. */
 function call(from: string): Promise<number | null> {
@@ -89,7 +77,7 @@ const report = (name: string, times: (number | null)[], note = '') => {
 for (let i = 0; i < 50; i++) await call('127.0.0.2')
 report('no flood, from another address', await probe('127.0.0.2', Date.now() + 3000, 50))
 
-const flooder = spawn(process.execPath, [tsx, 'bench/_loris.ts', port, String(SLOW), String(GAP), String(SECONDS), '100'], { stdio: ['ignore', 'pipe', 'inherit'] })
+const flooder = spawn(process.execPath, [TSX, 'bench/_loris.ts', port, String(SLOW), String(GAP), String(SECONDS), '100'], { stdio: ['ignore', 'pipe', 'inherit'] })
 let floodOut = ''
 flooder.stdout.on('data', (c: Buffer) => (floodOut += c.toString()))
 const flooded = new Promise<void>((resolve) => flooder.on('exit', () => resolve()))

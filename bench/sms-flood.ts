@@ -5,10 +5,8 @@
 // one to sms_daily), the staff member's p50/p99, the cost per request and the
 // longest single step of the clean-up.
 //   npx tsx bench/sms-flood.ts [--addresses N] [--rate per-second] [--seconds S] [--rows N] [--flood-only]
-import { spawn } from 'node:child_process'
 import http from 'node:http'
-import { createRequire } from 'node:module'
-import { dirname, join } from 'node:path'
+import { serveGateway } from './_child.js'
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`)
@@ -25,18 +23,7 @@ const p = (times: number[], q: number) => {
 }
 
 // ---- the flood, against a gateway in its own process ----
-const tsx = join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist', 'cli.mjs')
-const child = spawn(process.execPath, [tsx, 'bench/_serve.ts'], { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, LOG_LEVEL: 'silent' } })
-const { url, token } = await new Promise<{ url: string; token: string }>((resolve, reject) => {
-  let out = ''
-  child.stdout.on('data', (c: Buffer) => {
-    out += c.toString()
-    const line = out.split('\n').find((l) => l.startsWith('{'))
-    if (line) resolve(JSON.parse(line))
-  })
-  child.on('exit', () => reject(new Error('gateway exited: ' + out)))
-})
-const { port } = new URL(url)
+const { child, token, port } = await serveGateway({ env: { ...process.env, LOG_LEVEL: 'silent' } })
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 })
 
 function post(path: string, data: unknown, opts: { token?: string; from?: string } = {}): Promise<number> {
