@@ -101,6 +101,11 @@ export async function tapInCard(card: ReturnType<PhonePage['locator']>, name: st
 export async function slideToConfirm(page: PhonePage, card: ReturnType<PhonePage['locator']>) {
   const bar = card.locator('.slide-button', { hasText: '确认最终送达' })
   await bar.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+  await slideAcross(page, bar)
+}
+
+/** A finger sliding a slide-to-confirm bar from its left end to past its right end. */
+export async function slideAcross(page: PhonePage, bar: ReturnType<PhonePage['locator']>) {
   const box = (await bar.boundingBox())!
   const y = box.y + box.height / 2
   const cdp = await page.phoneContext.newCDPSession(page)

@@ -4,7 +4,7 @@
 // allocation staff while delivery staff look at it. Nothing must act that was not meant.
 import { describe, expect, it } from 'vitest'
 import { DEMO_PHONES, closeClean, openSignedIn, type PhonePage } from './harness.js'
-import { useGatewayAndBrowser, HOME, onPage, openTab, orderNoOf, section, signedInByForm, slideToConfirm, tapsReachPage, toast } from './app-pages.js'
+import { useGatewayAndBrowser, HOME, onPage, openTab, orderNoOf, section, signedInByForm, slideAcross, slideToConfirm, tapsReachPage, toast } from './app-pages.js'
 
 process.env.TZ = 'Asia/Shanghai'
 
@@ -190,14 +190,7 @@ describe('sealing a box uses the box as it is now', () => {
     await head.getByText(`已分餐${before}份`).waitFor()
 
     const bar = detail.locator('.slide-button', { hasText: '封箱，做最终数量确认' })
-    const b = (await bar.boundingBox())!
-    const y = b.y + b.height / 2
-    const cdp = await page.phoneContext.newCDPSession(page)
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-    await touch('touchStart', b.x + 8)
-    for (let f = 0.05; f <= 1; f += 0.05) await touch('touchMove', b.x + b.width * f)
-    await touch('touchEnd', b.x + b.width)
+    await slideAcross(page, bar)
 
     const total = before + 3
     const confirm = page.locator('.van-dialog:visible', { hasText: `确认按${total}份封箱？` })

@@ -4,7 +4,7 @@
 // from "待送餐箱" to a transfer point.
 import { describe, expect, it } from 'vitest'
 import { DEMO_PHONES, closeClean, type PhonePage } from './harness.js'
-import { useGatewayAndBrowser, HOME, LOGIN, onPage, openLogin, pagesShown, section, toast } from './app-pages.js'
+import { useGatewayAndBrowser, HOME, LOGIN, onPage, openLogin, pagesShown, section, slideAcross, toast } from './app-pages.js'
 
 process.env.TZ = 'Asia/Shanghai'
 
@@ -40,15 +40,7 @@ async function scanTyped(page: PhonePage, code: string): Promise<void> {
 
 /** A finger sliding the bar with the title from its left end past its right end. */
 async function slide(page: PhonePage, title: string): Promise<void> {
-  const bar = page.locator(`${section(DETAIL)} .slide-button`, { hasText: title })
-  const b = (await bar.boundingBox())!
-  const y = b.y + b.height / 2
-  const cdp = await page.phoneContext.newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-  await touch('touchStart', b.x + 8)
-  for (let f = 0.05; f <= 1; f += 0.05) await touch('touchMove', b.x + b.width * f)
-  await touch('touchEnd', b.x + b.width)
+  await slideAcross(page, page.locator(`${section(DETAIL)} .slide-button`, { hasText: title }))
 }
 
 describe('delivery staff and lunch boxes', () => {

@@ -35,6 +35,28 @@ async function allocationHome(browser: Browser): Promise<PhonePage> {
   return page
 }
 
+/** Allocation staff's home once the staff member has verified at 东区分餐点 (point 1) by its typed code. */
+async function verifiedAtPoint1(browser: Browser): Promise<PhonePage> {
+  const page = await allocationHome(browser)
+  await page.getByRole('button', { name: '扫码验证分餐位置' }).click()
+  await page.getByLabel('条码内容').fill(transferCode(1))
+  await page.getByRole('button', { name: '确定' }).click()
+  await page.waitForFunction(() => document.querySelector('[data-test="home-title"]')?.textContent === '东区分餐点')
+  return page
+}
+
+/** Two orders waiting at point 1 for buildings whose boxes are open. */
+const twoOrdersForOpenBoxes = () =>
+  gw.db
+    .prepare(
+      `SELECT order_no FROM orders o WHERE state = 'at_point' AND transfer_id = 1
+       AND NOT EXISTS (SELECT 1 FROM lunch_box b JOIN lunch_box_building bb ON bb.box_id = b.id
+                       WHERE bb.building_id = o.building_id AND b.transfer_id = 1 AND b.state = 1)
+       ORDER BY order_no LIMIT 2`,
+    )
+    .pluck()
+    .all() as string[]
+
 const title = (page: PhonePage) => page.locator(`${section(HOME)} [data-test="home-title"]`)
 
 describe('transfer point verification', () => {
@@ -76,22 +98,8 @@ describe('transfer point verification', () => {
   })
 
   it('then allocates each PDA scan at once, shows where it went in the popup and the box list counts it', async () => {
-    const page = await allocationHome(plainBrowser)
-    await page.getByRole('button', { name: '扫码验证分餐位置' }).click()
-    await page.getByLabel('条码内容').fill(transferCode(1))
-    await page.getByRole('button', { name: '确定' }).click()
-    await page.waitForFunction(() => document.querySelector('[data-test="home-title"]')?.textContent === '东区分餐点')
-
-    // Two orders waiting at the point for buildings whose boxes are open.
-    const nos = gw.db
-      .prepare(
-        `SELECT order_no FROM orders o WHERE state = 'at_point' AND transfer_id = 1
-         AND NOT EXISTS (SELECT 1 FROM lunch_box b JOIN lunch_box_building bb ON bb.box_id = b.id
-                         WHERE bb.building_id = o.building_id AND b.transfer_id = 1 AND b.state = 1)
-         ORDER BY order_no LIMIT 2`,
-      )
-      .pluck()
-      .all() as string[]
+    const page = await verifiedAtPoint1(plainBrowser)
+    const nos = twoOrdersForOpenBoxes()
     expect(nos).toHaveLength(2)
     const popup = page.locator('.home__popup')
     for (const no of nos) {
@@ -117,20 +125,8 @@ describe('transfer point verification', () => {
   })
 
   it('allocates a second PDA code that arrives while the first is still being allocated, each heard', async () => {
-    const page = await allocationHome(plainBrowser)
-    await page.getByRole('button', { name: '扫码验证分餐位置' }).click()
-    await page.getByLabel('条码内容').fill(transferCode(1))
-    await page.getByRole('button', { name: '确定' }).click()
-    await page.waitForFunction(() => document.querySelector('[data-test="home-title"]')?.textContent === '东区分餐点')
-    const nos = gw.db
-      .prepare(
-        `SELECT order_no FROM orders o WHERE state = 'at_point' AND transfer_id = 1
-         AND NOT EXISTS (SELECT 1 FROM lunch_box b JOIN lunch_box_building bb ON bb.box_id = b.id
-                         WHERE bb.building_id = o.building_id AND b.transfer_id = 1 AND b.state = 1)
-         ORDER BY order_no LIMIT 2`,
-      )
-      .pluck()
-      .all() as string[]
+    const page = await verifiedAtPoint1(plainBrowser)
+    const nos = twoOrdersForOpenBoxes()
     expect(nos).toHaveLength(2)
     // Every sound the page plays, in order; each ends a moment after it starts.
     await page.evaluate(() => {

@@ -2,6 +2,16 @@
 // work in flight (refused at once, or behind a short queue by priority), a count of
 // attempts per key in a window, and the keys seen lately.
 
+/** A release that frees its slot once, however often it is called. */
+function once(release: () => void): () => void {
+  let released = false
+  return () => {
+    if (released) return
+    released = true
+    release()
+  }
+}
+
 /** At most `size` holders at once; the rest are refused at once, never queued. */
 export class Slots {
   private used = 0
@@ -11,12 +21,7 @@ export class Slots {
   tryEnter(): (() => void) | null {
     if (this.used >= this.size) return null
     this.used++
-    let released = false
-    return () => {
-      if (released) return
-      released = true
-      this.used--
-    }
+    return once(() => this.used--)
   }
 
   get inUse(): number {
@@ -112,13 +117,10 @@ export class PriorityGate {
 
   private take(): () => void {
     this.used++
-    let released = false
-    return () => {
-      if (released) return
-      released = true
+    return once(() => {
       this.used--
       this.next()
-    }
+    })
   }
 
   private next(): void {
