@@ -4,19 +4,21 @@
 // storage, or a value someone else wrote that is not JSON, must never stop
 // the app from starting.
 
-function backend(): Storage | null {
+/** The storage `get` answers, or null where there is none or it is blocked. */
+function guarded(get: () => Storage | undefined): Storage | null {
   try {
-    return typeof localStorage === 'undefined' ? null : localStorage
+    return get() ?? null
   } catch {
     // Some browsers throw on the mere access when storage is disabled.
     return null
   }
 }
 
-/** The stored value parsed back; undefined when absent or unreadable. */
-export function storageGet(key: string): unknown {
+const backend = () => guarded(() => (typeof localStorage === 'undefined' ? undefined : localStorage))
+
+function readFrom(store: Storage | null, key: string): unknown {
   try {
-    const text = backend()?.getItem(key)
+    const text = store?.getItem(key)
     if (text === null || text === undefined) return undefined
     return JSON.parse(text)
   } catch {
@@ -24,10 +26,8 @@ export function storageGet(key: string): unknown {
   }
 }
 
-/** Stores the value as JSON text; answers whether it was written. */
-export function storageSet(key: string, value: unknown): boolean {
+function writeTo(store: Storage | null, key: string, value: unknown): boolean {
   try {
-    const store = backend()
     if (!store) return false
     const text = JSON.stringify(value)
     // JSON.stringify(undefined) gives undefined: store that as absence.
@@ -37,6 +37,16 @@ export function storageSet(key: string, value: unknown): boolean {
   } catch {
     return false
   }
+}
+
+/** The stored value parsed back; undefined when absent or unreadable. */
+export function storageGet(key: string): unknown {
+  return readFrom(backend(), key)
+}
+
+/** Stores the value as JSON text; answers whether it was written. */
+export function storageSet(key: string, value: unknown): boolean {
+  return writeTo(backend(), key, value)
 }
 
 export function storageRemove(key: string): void {
@@ -73,32 +83,14 @@ export function storageClear(): void {
 
 // This tab's session storage: kept across a reload of the page, gone when the app is
 // started afresh. Failures are swallowed as above.
-function sessionBackend(): Storage | null {
-  try {
-    return typeof sessionStorage === 'undefined' ? null : sessionStorage
-  } catch {
-    return null
-  }
-}
+const sessionBackend = () => guarded(() => (typeof sessionStorage === 'undefined' ? undefined : sessionStorage))
 
 /** The value kept for this session, parsed back; undefined when absent or unreadable. */
 export function sessionGet(key: string): unknown {
-  try {
-    const text = sessionBackend()?.getItem(key)
-    return text === null || text === undefined ? undefined : JSON.parse(text)
-  } catch {
-    return undefined
-  }
+  return readFrom(sessionBackend(), key)
 }
 
-/** Keeps the value for this session as JSON text; undefined removes it. */
+/** Keeps the value for this session as JSON text; undefined removes it. A full or blocked storage keeps nothing. */
 export function sessionSet(key: string, value: unknown): void {
-  try {
-    const store = sessionBackend()
-    const text = JSON.stringify(value)
-    if (text === undefined) store?.removeItem(key)
-    else store?.setItem(key, text)
-  } catch {
-    // a full or blocked storage: the value is simply not kept
-  }
+  writeTo(sessionBackend(), key, value)
 }
