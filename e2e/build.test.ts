@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchBrowser, startGateway, type RunningGateway } from './harness.js'
 import { newerSyntax } from '../scripts/build/syntax-floor.js'
 import { CONTENT_SECURITY_POLICY } from '../server/static/index.js'
-import { createHash } from 'node:crypto'
+import { sha256Source } from '../scripts/build/inline-scripts.js'
 
 const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist')
 const BUDGET_BYTES = 100 * 1024
@@ -225,7 +225,7 @@ describe('the built app on old engines', () => {
     // the old-engine check, the first-screen hint, and the legacy build's start
     expect(inline.length).toBeGreaterThanOrEqual(5)
     const allowed = /script-src ([^;]*)/.exec(CONTENT_SECURITY_POLICY)![1].split(' ')
-    for (const code of inline) expect(allowed, code.slice(0, 80)).toContain(`'sha256-${createHash('sha256').update(code).digest('base64')}'`)
+    for (const code of inline) expect(allowed, code.slice(0, 80)).toContain(sha256Source(code))
     // The old-engine check comes first, right after the charset, and is plain ES5.
     expect(html.indexOf(inline[0])).toBeLessThan(html.indexOf('<script', html.indexOf('<meta charset')) + 10)
     expect(() => new Function(inline[0])).not.toThrow()
