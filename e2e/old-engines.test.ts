@@ -75,6 +75,23 @@ function shown(page: Page, selector: string): Promise<void> {
 }
 
 /**
+ * A click at (x, y), once the app lets taps through: for a moment after a loading
+ * indicator hides or a dialog opens, a shield takes every tap on purpose.
+ */
+async function tapAt(page: Page, x: number, y: number): Promise<void> {
+  await until(
+    page,
+    () => {
+      const shield = document.querySelector('.kelsa-tap-shield') as HTMLElement | null
+      return !shield || shield.hidden
+    },
+    [],
+    'taps let through',
+  )
+  await page.mouse.click(x, y)
+}
+
+/**
  * A click at the middle of the first element of `selector`, as a finger's would land.
  * (puppeteer's own click asks the engine for the element's quads, which Chromium 65
  * cannot give.)
@@ -88,7 +105,7 @@ async function clickOn(page: Page, selector: string): Promise<void> {
     return { x: box.left + box.width / 2, y: box.top + box.height / 2 }
   }, selector)
   if (!where) throw new Error(`nothing to click: ${selector}`)
-  await page.mouse.click(where.x, where.y)
+  await tapAt(page, where.x, where.y)
 }
 
 const field = (name: string) => `${LOGIN} input[data-test="${name}"], ${LOGIN} [data-test="${name}"] input`
@@ -151,7 +168,7 @@ async function openWaiting(page: Page, tabs: { title: string; count: number | nu
 
 async function pickupJourney(page: Page, url = gw.url): Promise<void> {
   const shop = await openWaiting(page, await signIn(page, url))
-  await page.mouse.click(shop.x, shop.y)
+  await tapAt(page, shop.x, shop.y)
   await textShown(page, SHOP, shop.name)
   await shown(page, `${SHOP} [data-test="order-item"]`)
   const cards = await page.evaluate((sel: string) => document.querySelectorAll(`${sel} [data-test="order-item"] [data-test="order-id"]`).length, SHOP)
