@@ -20,9 +20,10 @@ export default {
     'function-disallowed-list': ['max', 'min', 'clamp', 'env'],
     'selector-pseudo-class-disallowed-list': ['is', 'where', 'has', 'focus-visible'],
     // Colours come from src/styles/tokens.css, and rpx sizes are calc(N * var(--rpx)),
-    // one form (the page host sets --rpx before anything is drawn).
+    // one form (the page host sets --rpx before anything is drawn). Font sizes use
+    // --rpx-text, which keeps text readable on phones narrower than 375 px.
     'color-no-hex': true,
-    'declaration-property-value-disallowed-list': { '/.*/': ['/var\\(--rpx,/'] },
+    'declaration-property-value-disallowed-list': { '/.*/': ['/var\\(--rpx,/'], '/^font(-size)?$/': ['/var\\(--rpx\\)/'] },
   },
   overrides: [
     { files: ['**/*.vue', '**/*.html'], customSyntax: 'postcss-html' },

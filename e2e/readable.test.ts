@@ -120,15 +120,22 @@ describe('axe-core on the main screens', () => {
 })
 
 describe('text a worker reads', () => {
-  it('is 14 px or more on the order cards', async () => {
+  // Sizes scale with the screen's width: a 320 px phone must not shrink text below 14 px.
+  it.each([375, 320])('is 14 px or more on home, its tabs and order cards at %i px wide', async (width) => {
     const page = await signedInByForm(env.browser, env.gw, DEMO_PHONES.delivery)
+    await page.setViewportSize({ width, height: 640 })
     const list = await openTab(page, '待送订单')
-    const card = list.locator('[data-test="order-item"]').first()
-    const sizes = await card.evaluate((el) =>
-      [...el.querySelectorAll<HTMLElement>('*')]
-        .filter((e) => [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim()))
+    await list.locator('[data-test="order-item"]').first().waitFor()
+    const sizes = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('section.kelsa-page:not([hidden]) *, .kelsa-tab-bar *')]
+        .filter((e) => {
+          const box = e.getBoundingClientRect()
+          const inView = box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
+          return inView && [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim())
+        })
         .map((e) => [e.textContent!.trim().slice(0, 12), parseFloat(getComputedStyle(e).fontSize)] as const),
     )
+    expect(sizes.length).toBeGreaterThan(10)
     expect(sizes.filter(([, px]) => px < 14)).toEqual([])
     await closeClean(page)
   })

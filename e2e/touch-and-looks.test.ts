@@ -51,8 +51,10 @@ function titleBar(page: PhonePage, row: string, title: string) {
 }
 
 describe('touch targets and looks', () => {
-  it('gives the agreement tick, its two links and "忘记密码" a 44x44 px hit area', async () => {
+  // At 320 px the agreement line wraps: its second line's hit area must not lie over the tick's.
+  it.each([375, 320])('gives the agreement tick, its two links and "忘记密码" a 44x44 px hit area at %i px wide', async (width) => {
     const page = await phonePage(env.browser, `${env.gw.url}/`)
+    await page.setViewportSize({ width, height: 640 })
     await page.waitForSelector(section(LOGIN), { state: 'visible' })
     const controls = ['agree', 'service-agreement', 'privacy-policy', 'forgot'].map((name) => onPage(LOGIN, name))
     const missed = (await Promise.all(controls.map((sel) => missedPoints(page, sel)))).flat()
