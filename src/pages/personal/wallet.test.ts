@@ -272,6 +272,8 @@ describe('withdrawal application', () => {
     expect(sent(APPLY)).toEqual([{ money: 15000, remark: '' }])
     expect(toasts()).toEqual(['可提现余额不足'])
     expect(ui.modal).not.toHaveBeenCalled()
+    // The amount stays for a corrected second try.
+    expect((shown(APPLY_PAGE).get('[data-test="amount"]').element as HTMLInputElement).value).toBe('150')
   })
 
   it('should show the bound account and the balance after the binding\'s check payment on returning from a binding', async () => {
