@@ -24,11 +24,14 @@ export interface DialogFieldsProps {
 
 const INPUT_MODES: Record<string, 'numeric' | 'decimal' | 'tel'> = { number: 'numeric', digit: 'decimal', tel: 'tel' }
 
-/**
- * @param props the dialog's props
- * @param isOpen whether the dialog is on screen: a late focus of a closed one is dropped
- */
-export function useDialogFields(props: DialogFieldsProps, isOpen: () => boolean) {
+export interface DialogFieldsOptions {
+  /** the dialog's props */
+  props: DialogFieldsProps
+  /** whether the dialog is on screen: a focus that comes due after it closed is dropped */
+  isOpen: () => boolean
+}
+
+export function useDialogFields({ props, isOpen }: DialogFieldsOptions) {
   const inputModel = ref('')
   const checkboxModel = ref(false)
   const numberBoxModel = ref(parseValue(props.inputValue, 0))
