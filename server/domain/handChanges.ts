@@ -1,5 +1,5 @@
 // When orders changed hands in the order hall, as the requests that changed them saw
-// it: a take-over that names no holder is checked against it (rider.ts), so that of
+// it: a take-over that names no holder is checked against it (riderMoves.ts), so that of
 // two riders taking over one order at the same moment only the first is told so.
 import type { Database } from 'better-sqlite3'
 

@@ -8,7 +8,8 @@ import type { StaffRow } from '../domain/staff.js'
 import { assignOrders, receiveBox, setSealed } from '../domain/boxes.js'
 import { addHistory } from '../domain/history.js'
 import { acceptOrder, finishRefund, handOver, pickupOrders, receiveOrders, startRefund } from '../domain/lifecycle.js'
-import { Chain, closeChain, completeOrdersByRider, grabOrder, pickupOrdersByRider } from '../domain/rider.js'
+import { Chain } from '../domain/rider.js'
+import { closeChain, completeOrdersByRider, grabOrder, pickupOrdersByRider } from '../domain/riderMoves.js'
 import { DeliveryMode } from '../domain/states.js'
 
 const MINUTE = 60_000

@@ -3,7 +3,9 @@
 import { isRecord } from '@/common/utils/values'
 import { post } from '@/common/request'
 import { rememberToken, rememberUserInfo, refreshPluginConfig } from './session'
-import type { MessageConfig, PagedQuery, PurseData, TokenRecord, UploadedFile, UserInfo, WithdrawPage, WxUserInfo } from './types'
+import type { PagedQuery } from './types/paging'
+import type { MessageConfig, TokenRecord, UploadedFile, UserInfo } from './types/staff'
+import type { PurseData, WithdrawPage, WxUserInfo } from './types/wallet'
 
 export async function signInWithPhone(phone: string, password: string) {
   const res = await post<TokenRecord>(

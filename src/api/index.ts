@@ -8,7 +8,6 @@ import { getImgUrl } from './images'
 
 export type { ApiResult, RequestOptions } from '@/common/request'
 export { ApiPaths, SMS_CODE_FIND_PASSWORD } from './paths'
-export * from './types'
 
 type Legacy = typeof LegacyOperations
 

@@ -1,7 +1,8 @@
 // The older rider order hall: grab, pick up and deliver single orders.
 import { post, type ApiResult } from '@/common/request'
 import { currentUser, filterMenu } from './session'
-import type { PagedQuery, PagedResult, PickupOutcome, RiderOrderRecord } from './types'
+import type { PagedQuery, PagedResult } from './types/paging'
+import type { PickupOutcome, RiderOrderRecord } from './types/rider-hall'
 
 type RiderPage = PagedResult<RiderOrderRecord>
 

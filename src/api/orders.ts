@@ -2,24 +2,11 @@
 import { post } from '@/common/request'
 import { ApiPaths } from './paths'
 import { currentUser } from './session'
-import type {
-  AssignResultData,
-  BoxPage,
-  BuildingRecord,
-  DeliveryHandOver,
-  DishPickupPayload,
-  LunchBoxDetail,
-  LunchBoxRecord,
-  OrderDetail,
-  OrderFilters,
-  OrderRecord,
-  OrderSearchQuery,
-  PagedQuery,
-  PagedResult,
-  SmsNoticeItem,
-  SmsTemplate,
-  TransferPoint,
-} from './types'
+import type { BoxPage, LunchBoxDetail, LunchBoxRecord } from './types/lunch-boxes'
+import type { BuildingRecord, DishPickupPayload, OrderDetail, OrderFilters, OrderRecord, OrderSearchQuery } from './types/orders'
+import type { PagedQuery, PagedResult } from './types/paging'
+import type { SmsNoticeItem, SmsTemplate } from './types/sms'
+import type { AssignResultData, DeliveryHandOver, TransferPoint } from './types/transfer-points'
 
 type OrderPage<Q> = PagedQuery<Q & OrderFilters>
 

@@ -1,7 +1,8 @@
 // What the catalogue reads from and writes to the application store.
 import { Store } from '@/common/Store'
 import { updatePluginBaseConfig } from '@/common/busi/plugins'
-import type { FilterMenuData, TokenRecord, UserInfo } from './types'
+import type { FilterMenuData } from './types/rider-hall'
+import type { TokenRecord, UserInfo } from './types/staff'
 
 /** A new sign-in starts without anything fetched for the one before. */
 export function rememberToken(token: TokenRecord): void {

@@ -1,6 +1,6 @@
 // The persisted settings: every key the phone keeps, with its default. All but
 // the token go through the one expiring cache, written to never expire.
-import type { TokenRecord, UserInfo } from '@/api/types'
+import type { TokenRecord, UserInfo } from '@/api/types/staff'
 import { sessionGet, sessionSet, storageGet, storageSet } from '@/platform/storage'
 import { forgetStartRequest } from '@/platform/start-request'
 import { ExpiringCache } from './ExpiringCache'

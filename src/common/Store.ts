@@ -2,7 +2,7 @@
 // through named mutations. Persisted fields are written through CacheHelper at
 // every mutation and read back from it when the store is built.
 import { reactive, shallowReactive } from 'vue'
-import type { TokenRecord, UserInfo } from '@/api/types'
+import type { TokenRecord, UserInfo } from '@/api/types/staff'
 import {
   CacheHelper,
   defaultOrderConfirmNotice,

@@ -2,19 +2,9 @@
 // and chain, and the three chain steps (grab, pick up, deliver).
 import { ApiError, Codes } from '../../domain/errors.js'
 import { pageOf } from '../../domain/paging.js'
-import {
-  chainInfo,
-  completeOrdersByRider,
-  grabOrder,
-  hallCounts,
-  openList,
-  ownList,
-  pickupOrdersByRider,
-  requireRider,
-  riderOrderDetail,
-  searchByPhone,
-  waitAcceptList,
-} from '../../domain/rider.js'
+import { requireRider } from '../../domain/rider.js'
+import { chainInfo, hallCounts, openList, ownList, riderOrderDetail, searchByPhone, waitAcceptList } from '../../domain/riderReads.js'
+import { completeOrdersByRider, grabOrder, pickupOrdersByRider } from '../../domain/riderMoves.js'
 import type { StaffRow } from '../../domain/staff.js'
 import { latestArrival, signedIn, type Ctx, type RouteDef, type RouteTable } from '../../http/route.js'
 import { anything, filters, int, list, optional, orderNo, paged, record, text, type Schema } from '../../http/schema.js'

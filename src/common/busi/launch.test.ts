@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { pageRegistry } from '@/pages'
 import { launchPages } from './launch'
 import { Store } from '../Store'
-import type { UserInfo } from '@/api/types'
+import type { UserInfo } from '@/api/types/staff'
 
 const signIn = () => localStorage.setItem('_SysToken', JSON.stringify(JSON.stringify({ accessToken: 'abc' })))
 

@@ -3,7 +3,7 @@
 import { Config } from '@/config'
 import { Apis } from '@/api'
 import type { ApiResult } from '@/common/request'
-import type { TransferPoint } from '@/api/types'
+import type { TransferPoint } from '@/api/types/transfer-points'
 import { isRecord } from '@/common/utils/values'
 import { playSound } from '@/common/utils/sounds'
 import { UIhelper } from '@/common/UIhelper'

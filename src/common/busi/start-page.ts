@@ -1,6 +1,6 @@
 // Where a signed-in staff member starts. Riders of the order hall work in the hall's
 // tabs, not at the canteen workbench: the gateway's staff record marks them.
-import type { UserInfo } from '@/api/types'
+import type { UserInfo } from '@/api/types/staff'
 
 export const HOME_PAGE = 'pages/index/home'
 export const HALL_PAGE = 'pages/order/orderProcess'

@@ -1,6 +1,7 @@
 // The more-filters popup's lists and ticking rules: the first entry of each
 // section is its "全选" and stands for all the others.
-import { Apis, type BuildingRecord } from '@/api'
+import { Apis } from '@/api'
+import type { BuildingRecord } from '@/api/types/orders'
 import { Store } from '@/common/Store'
 import { getList, isRecord } from '@/common/Utils'
 

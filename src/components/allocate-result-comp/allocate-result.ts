@@ -1,7 +1,8 @@
 // How one allocation result is shown: the record as it arrived (a result of
 // assignOrder, or nothing when the hand-over was missing), read into the
 // layout, the order under it, the box data and the sound.
-import type { AssignResultData, OrderRecord } from '@/api/types'
+import type { OrderRecord } from '@/api/types/orders'
+import type { AssignResultData } from '@/api/types/transfer-points'
 import { isRecord } from '@/common/utils/values'
 
 export const SUCCESS_SOUND = 'static/voice/allocation_takeout_success.mp3'

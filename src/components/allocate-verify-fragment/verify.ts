@@ -1,7 +1,7 @@
 // Verifying the transfer point where allocation staff stand: the point's code
 // is scanned and the server says whether they are bound to it.
 import { Apis, ApiPaths } from '@/api'
-import type { TransferVerifyResult } from '@/api/types'
+import type { TransferVerifyResult } from '@/api/types/transfer-points'
 import { BusiHelper } from '@/common/BusiHelper'
 import { UIhelper } from '@/common/UIhelper'
 import { isRecord } from '@/common/utils/values'

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { ApiResult } from '@/common/request'
-import type { SmsTemplate } from '@/api/types'
+import type { SmsTemplate } from '@/api/types/sms'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
 vi.mock('@/platform/pageHost', () => ({ addBackInterceptor: () => () => {} }))

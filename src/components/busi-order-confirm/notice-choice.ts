@@ -1,5 +1,5 @@
 // What a confirmed delivery notice dialog asks for.
-import type { SmsTemplate } from '@/api/types'
+import type { SmsTemplate } from '@/api/types/sms'
 import { isRecord } from '@/common/Utils'
 import { hasTemplateId } from '../busi-order-sms-template/templates'
 

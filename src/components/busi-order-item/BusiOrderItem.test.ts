@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ApiResult } from '@/common/request'
-import type { RiderOrderRecord } from '@/api/types'
+import type { RiderOrderRecord } from '@/api/types/rider-hall'
 import { formatTime } from '@/common/utils/time'
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[], confirm: true }))

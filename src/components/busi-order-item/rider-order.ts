@@ -1,5 +1,5 @@
 // What the order hall's cards and pages work out from a rider order record.
-import type { RiderOrderRecord } from '@/api/types'
+import type { RiderOrderRecord } from '@/api/types/rider-hall'
 import { diffNow, formatTime } from '@/common/utils/time'
 import { isNull } from '@/common/utils/values'
 

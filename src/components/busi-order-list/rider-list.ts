@@ -1,6 +1,7 @@
 // The order hall's list side: which query a tab loads and how its records are marked.
 import { Apis, type ApiResult } from '@/api'
-import type { PagedResult, PickupOutcome, RiderOrderRecord } from '@/api/types'
+import type { PagedResult } from '@/api/types/paging'
+import type { PickupOutcome, RiderOrderRecord } from '@/api/types/rider-hall'
 import { Store } from '@/common/Store'
 
 /** A tab of the order hall or of the order manager. */

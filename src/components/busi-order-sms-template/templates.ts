@@ -1,7 +1,7 @@
 // The branch's SMS templates and the remembered delivery notice choice, shared by
 // the delivery notice dialog and the template picker.
 import { Apis } from '@/api'
-import type { SmsTemplate } from '@/api/types'
+import type { SmsTemplate } from '@/api/types/sms'
 import { shownMessage } from '@/common/failureTexts'
 import { Store } from '@/common/Store'
 import type { OrderConfirmNotice } from '@/common/CacheHelper'

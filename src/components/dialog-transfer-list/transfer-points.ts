@@ -1,5 +1,5 @@
 // Which transfer points can be picked from the list, and which one is offered first.
-import type { TransferPoint } from '@/api/types'
+import type { TransferPoint } from '@/api/types/transfer-points'
 
 /** No point selected. */
 export const NO_POINT = -1

@@ -1,7 +1,7 @@
 // The badge counts of the work tabs: the count query writes them all, each
 // list writes its own; whichever writes last is shown.
 import { Apis, ApiPaths } from '@/api'
-import type { TabCount } from '@/api/types'
+import type { TabCount } from '@/api/types/orders'
 import { getList, isRecord } from '@/common/Utils'
 import type { TabRecord } from '@/common/workStatus'
 

@@ -1,6 +1,6 @@
 // What the box cards of the pickup and the delivery lists have in common.
 import type { PropType } from 'vue'
-import type { LunchBoxRecord } from '@/api/types'
+import type { LunchBoxRecord } from '@/api/types/lunch-boxes'
 import { exclusive } from '@/common/exclusive'
 import { RouterHelper } from '@/common/RouterHelper'
 

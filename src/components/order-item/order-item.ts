@@ -1,7 +1,7 @@
 // What the order card shows for a record at a work status code: its texts, its
 // blocks and its buttons, worked out each time the card is drawn. A record may
 // lack any field, or carry null where a text belongs: that shows nothing.
-import type { OrderRecord } from '@/api/types'
+import type { OrderRecord } from '@/api/types/orders'
 import { diffNow, formatTime } from '@/common/Utils'
 import { WorkStatus } from '@/common/workStatus'
 

@@ -2,7 +2,8 @@
 // and how its answer is read.
 import { Apis } from '@/api'
 import type { ApiResult } from '@/api'
-import type { OrderFilters, OrderRecord, PagedResult } from '@/api/types'
+import type { OrderFilters, OrderRecord } from '@/api/types/orders'
+import type { PagedResult } from '@/api/types/paging'
 import { isRecord } from '@/common/Utils'
 import { WorkStatus } from '@/common/workStatus'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import type { OrderRecord } from '@/api/types'
+import type { OrderRecord } from '@/api/types/orders'
 import { off, on } from '@/common/events'
 import { NETWORK_FAILED_TEXT, SERVER_ERROR_TEXT } from '@/common/failureTexts'
 import { createFakeServer } from './fake-server'

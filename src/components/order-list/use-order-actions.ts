@@ -4,7 +4,9 @@
 // tap while a request (or a scan) of this list is under way sends nothing.
 import type { Ref } from 'vue'
 import { Apis, type ApiResult } from '@/api'
-import type { OrderRecord, SmsNoticeItem, TransferPoint } from '@/api/types'
+import type { OrderRecord } from '@/api/types/orders'
+import type { SmsNoticeItem } from '@/api/types/sms'
+import type { TransferPoint } from '@/api/types/transfer-points'
 import { exclusive } from '@/common/exclusive'
 import { RouterHelper } from '@/common/RouterHelper'
 import { succeeded } from '@/common/request'

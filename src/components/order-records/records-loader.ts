@@ -1,5 +1,7 @@
 // The staff member's order records as pages of the paging list.
-import type { ApiResult, OrderRecord, PagedQuery, PagedResult } from '@/api'
+import type { ApiResult } from '@/api'
+import type { OrderRecord } from '@/api/types/orders'
+import type { PagedQuery, PagedResult } from '@/api/types/paging'
 import type { PageLoader } from '../paging-list/use-paging-list'
 
 export type RecordsQuery = PagedQuery<{ date?: number } | { phone: string } | { orderId: string }>

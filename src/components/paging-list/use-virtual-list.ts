@@ -1,4 +1,6 @@
 import { computed, onBeforeUnmount, onDeactivated, ref, shallowRef, watch, type Ref } from 'vue'
+import { NO_TOPS, pruneHeights, recordHeights, sumTops, type CellTops, type MeasuredCell } from './cell-heights'
+import { cellsInView, withOverscan } from './virtual-window'
 
 export interface VirtualListOptions<T> {
   items: () => readonly T[]
@@ -17,18 +19,6 @@ export interface VirtualRow<T> {
   item: T
   index: number
   key: PropertyKey
-}
-
-/** First index whose cell ends below `y` (offsets holds n + 1 cell tops). */
-function findIndex(offsets: number[], y: number): number {
-  let lo = 0
-  let hi = offsets.length - 1
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1
-    if (offsets[mid + 1] <= y) lo = mid + 1
-    else hi = mid
-  }
-  return lo
 }
 
 /**
@@ -52,53 +42,23 @@ export function useVirtualList<T>(options: VirtualListOptions<T>) {
 
   const keys = computed(() => options.items().map((item, i) => options.keyOf(item, i)))
 
-  // offsets[i] is the top of cell i, offsets[n] the height of all n cells. They are
-  // summed again only from the first cell whose height or key changed.
-  let tops: number[] = [0]
-  let topsKeys: readonly PropertyKey[] = []
-  let topsEstimate = options.estimatedHeight()
+  // Summed again only from the first cell whose height or key changed.
+  let tops: CellTops = NO_TOPS
   /** cells before this index kept their heights since the tops were summed */
   let unchangedBefore = 0
 
+  /** offsets[i] is the top of cell i, offsets[n] the height of all n cells */
   const offsets = computed(() => {
     void version.value
-    const list = keys.value
-    const estimate = options.estimatedHeight()
-    let from = estimate === topsEstimate ? Math.min(unchangedBefore, list.length, topsKeys.length) : 0
-    if (list !== topsKeys) {
-      let same = 0
-      while (same < from && list[same] === topsKeys[same]) same++
-      from = same
-    }
-    // A new array, so that what reads the offsets sees them change.
-    const out = tops.slice(0, from + 1)
-    out.length = list.length + 1
-    for (let i = from; i < list.length; i++) out[i + 1] = out[i] + (heights.get(list[i]) ?? estimate)
-    tops = out
-    topsKeys = list
-    topsEstimate = estimate
-    unchangedBefore = list.length
-    return out
+    tops = sumTops(tops, keys.value, heights, options.estimatedHeight(), unchangedBefore)
+    unchangedBefore = keys.value.length
+    return tops.tops
   })
 
   /** the cells actually on screen, without overscan */
-  const visible = computed(() => {
-    const n = keys.value.length
-    if (n === 0) return { from: 0, to: 0 }
-    const top = scrollTop.value - (headerHeight.value)
-    const from = findIndex(offsets.value, Math.max(0, top))
-    // The last cell whose top lies above the bottom edge of the view.
-    const to = Math.min(n, findIndex(offsets.value, Math.max(0, top + viewport.value - 0.5)) + 1)
-    return { from, to }
-  })
+  const visible = computed(() => cellsInView(offsets.value, scrollTop.value - headerHeight.value, viewport.value))
 
-  const range = computed(() => {
-    const extra = options.overscan()
-    return {
-      from: Math.max(0, visible.value.from - extra),
-      to: Math.min(keys.value.length, visible.value.to + extra),
-    }
-  })
+  const range = computed(() => withOverscan(visible.value, options.overscan(), keys.value.length))
 
   const rows = computed<VirtualRow<T>[]>(() => {
     const list = options.items()
@@ -116,23 +76,11 @@ export function useVirtualList<T>(options: VirtualListOptions<T>) {
 
   /** Takes the heights of cells (elements carrying `data-index`) as laid out. */
   function measure(cells: Iterable<Element>, sizes?: Map<Element, number>): void {
-    const list = keys.value
-    const anchor = visible.value.from
-    let first = Infinity
-    let shiftAbove = 0
+    const laidOut: MeasuredCell[] = []
     for (const el of cells) {
-      const index = Number((el as HTMLElement).dataset.index)
-      const key = list[index]
-      if (key === undefined) continue
-      const h = sizes?.get(el) ?? (el as HTMLElement).offsetHeight
-      // A page hidden under another one lays nothing out; keep what was known.
-      if (!(h > 0)) continue
-      const before = heights.get(key) ?? options.estimatedHeight()
-      if (h === before && heights.has(key)) continue
-      heights.set(key, h)
-      first = Math.min(first, index)
-      if (index < anchor) shiftAbove += h - before
+      laidOut.push({ index: Number((el as HTMLElement).dataset.index), height: sizes?.get(el) ?? (el as HTMLElement).offsetHeight })
     }
+    const { first, shiftAbove } = recordHeights(heights, laidOut, keys.value, options.estimatedHeight(), visible.value.from)
     if (first === Infinity) return
     unchangedBefore = Math.min(unchangedBefore, first)
     version.value++
@@ -225,8 +173,7 @@ export function useVirtualList<T>(options: VirtualListOptions<T>) {
 
   /** Forgets the heights of keys no longer in the list. */
   function prune(): void {
-    const live = new Set(keys.value)
-    for (const key of heights.keys()) if (!live.has(key)) heights.delete(key)
+    pruneHeights(heights, keys.value)
   }
 
   function stop(): void {

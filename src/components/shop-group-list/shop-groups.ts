@@ -1,5 +1,7 @@
 // The canteen list's server side: its group chips and its page query.
-import { Apis, ApiPaths, type CanteenGroup, type CanteenSummary, type PagedResult } from '@/api'
+import { Apis, ApiPaths } from '@/api'
+import type { CanteenGroup, CanteenSummary } from '@/api/types/canteens'
+import type { PagedResult } from '@/api/types/paging'
 import { getList, isRecord } from '@/common/Utils'
 
 /** The list's own chip in front of the server's groups: no group filter. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { LunchBoxRecord } from '@/api/types'
+import type { LunchBoxRecord } from '@/api/types/lunch-boxes'
 import { createFakeServer } from '../order-list/fake-server'
 import type { ConfirmDialog, NoticeDialog, TransferPicker } from '../order-list/use-order-actions'
 import { useBoxDelivery } from './use-box-delivery'

@@ -3,7 +3,7 @@
 // or to a scanned one. One action at a time: a tap while a request or a scan
 // of this list is under way sends nothing.
 import { Apis } from '@/api'
-import type { LunchBoxRecord } from '@/api/types'
+import type { LunchBoxRecord } from '@/api/types/lunch-boxes'
 import { exclusive } from '@/common/exclusive'
 import { showToast } from '@/common/UIhelper'
 import { isRecord } from '@/common/Utils'

@@ -1,4 +1,4 @@
-import type { UserInfo } from '@/api'
+import type { UserInfo } from '@/api/types/staff'
 import { isHallRider } from '@/common/busi/start-page'
 
 /** The work status written for a staff member taking orders; 0 is resting. */

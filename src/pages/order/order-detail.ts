@@ -1,6 +1,6 @@
 // What the order detail shows of the goods and the amounts. Goods prices come
 // in fen; the order's fees and totals come in yuan and are shown as sent.
-import type { OrderDetail, OrderGoodsLine } from '@/api/types'
+import type { OrderDetail, OrderGoodsLine } from '@/api/types/orders'
 
 const present = (value: unknown): value is string | number => value !== null && value !== undefined && value !== ''
 

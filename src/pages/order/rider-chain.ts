@@ -1,5 +1,5 @@
 // The order hall's detail and confirmation pages read an order's chain the same way.
-import type { RiderOrderRecord } from '@/api/types'
+import type { RiderOrderRecord } from '@/api/types/rider-hall'
 import { formatTime } from '@/common/utils/time'
 import { isNull } from '@/common/utils/values'
 

@@ -6,7 +6,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { installMemoryStorage } from '@/common/testing/memoryStorage'
 import { blankPage, settle } from '@/common/testing/pages'
 import { stubGatewayFetch } from '@/common/testing/fakeGateway'
-import type { UserInfo } from '@/api'
+import type { UserInfo } from '@/api/types/staff'
 
 const ui = vi.hoisted(() => ({
   toast: vi.fn(),

@@ -1,7 +1,8 @@
 // The wallet's money rules and the records' display fields, apart from the pages
 // so they can be checked on their own.
 import type { Ref } from 'vue'
-import { Apis, type PurseData, type WithdrawRecord } from '@/api'
+import { Apis } from '@/api'
+import type { PurseData, WithdrawRecord } from '@/api/types/wallet'
 import { shownMessage } from '@/common/failureTexts'
 import { formatTime } from '@/common/utils/time'
 import { realMoney } from '@/common/utils/values'
