@@ -2,7 +2,7 @@
 // The catalogue against the real local gateway over HTTP: what each operation sends,
 // with which loading indicator and login-expiry handling, and what it does with the answer.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installMemoryStorage } from '@/common/testing/memoryStorage'
+import { installMemoryStorage } from '@/testing/memoryStorage'
 import { openTestGateway, type TestGateway } from '../../server/testing/gateway'
 import type { ApiResult } from '@/common/request'
 

@@ -1,7 +1,7 @@
 // The older order hall's operations come in a chunk of their own: when it cannot be
 // fetched, a call fails as a request that never went through, said on screen.
 import { describe, expect, it, vi } from 'vitest'
-import { installMemoryStorage } from '@/common/testing/memoryStorage'
+import { installMemoryStorage } from '@/testing/memoryStorage'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn(), actionSheet: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)

@@ -3,7 +3,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installMemoryStorage } from './testing/memoryStorage'
+import { installMemoryStorage } from '@/testing/memoryStorage'
 
 const ui = vi.hoisted(() => ({
   toast: vi.fn(),

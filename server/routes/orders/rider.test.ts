@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TAKE_OVER_SETTLE_MS } from '../../domain/handChanges.js'
 import { holdBody } from '../../testing/http.js'
-import { orderGateway, OTHER_RIDER, paged, PICKUP, RIDER, type OrderGateway, type Post } from './testing.js'
+import { orderGateway, OTHER_RIDER, paged, PICKUP, RIDER, type OrderGateway, type Post } from '../../testing/orderGateway.js'
 
 const S = 'canteen-service/'
 const OPEN = S + 'canteenOrder/pageExtWithDelivery'

@@ -3,8 +3,8 @@
 // answers and failures reach the figures.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { installMemoryStorage } from '@/common/testing/memoryStorage'
-import { stubGatewayFetch } from '@/common/testing/fakeGateway'
+import { installMemoryStorage } from '@/testing/memoryStorage'
+import { stubGatewayFetch } from '@/testing/fakeGateway'
 
 const ui = vi.hoisted(() => ({
   toast: vi.fn(),

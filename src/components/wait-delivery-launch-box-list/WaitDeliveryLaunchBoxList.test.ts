@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { off, on } from '@/common/events'
-import { createFakeServer } from '../order-list/fake-server'
+import { createFakeServer } from '@/testing/fakeServer'
 import WaitDeliveryLaunchBoxList from './WaitDeliveryLaunchBoxList.vue'
-import { server } from '@/components/order-list/fake-server-mocks'
+import { server } from '@/testing/fakeServerMocks'
 
-vi.mock('@/platform/http', async (orig) => (await import('@/components/order-list/fake-server-mocks')).fakeHttp(orig))
+vi.mock('@/platform/http', async (orig) => (await import('@/testing/fakeServerMocks')).fakeHttp(orig))
 const screen = vi.hoisted(() => ({ log: [] as string[] }))
 vi.mock('@/platform/ui', () => ({
   toast: ({ title }: { title: string }) => screen.log.push(`toast ${title}`),

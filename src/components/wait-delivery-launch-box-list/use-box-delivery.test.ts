@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LunchBoxRecord } from '@/api/types'
-import { createFakeServer } from '../order-list/fake-server'
+import { createFakeServer } from '@/testing/fakeServer'
 import type { ConfirmDialog, NoticeDialog, TransferPicker } from '../order-list/use-order-actions'
 import { useBoxDelivery } from './use-box-delivery'
-import { screen, server } from '@/components/order-list/fake-server-mocks'
+import { screen, server } from '@/testing/fakeServerMocks'
 
-vi.mock('@/platform/http', async (orig) => (await import('@/components/order-list/fake-server-mocks')).fakeHttp(orig))
-vi.mock('@/platform/ui', async () => (await import('@/components/order-list/fake-server-mocks')).loggingUi())
+vi.mock('@/platform/http', async (orig) => (await import('@/testing/fakeServerMocks')).fakeHttp(orig))
+vi.mock('@/platform/ui', async () => (await import('@/testing/fakeServerMocks')).loggingUi())
 const scanning = vi.hoisted(() => ({ outcome: undefined as unknown, log: [] as unknown[][] }))
 vi.mock('@/common/busi/scan', async (orig) => ({
   ...(await orig<object>()),

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeServer } from '@/components/order-list/fake-server'
+import { createFakeServer } from '@/testing/fakeServer'
 import { createPdaHandler } from './home-pda'
-import { server } from '@/components/order-list/fake-server-mocks'
+import { server } from '@/testing/fakeServerMocks'
 
-vi.mock('@/platform/http', async (orig) => (await import('@/components/order-list/fake-server-mocks')).fakeHttp(orig))
+vi.mock('@/platform/http', async (orig) => (await import('@/testing/fakeServerMocks')).fakeHttp(orig))
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/ui', () => ({
   toast: ({ title }: { title: string }) => toasts.push(title),

@@ -4,12 +4,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, onMounted } from 'vue'
 import { ApiResult } from '@/common/request'
-import { mountPage } from '../testing/mountPage'
+import { mountPage } from '@/testing/mountPage'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn(async () => ({ confirm: true, cancel: false })), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/pageHost', async () => ({
-  ...(await import('../testing/pageHostStub')),
+  ...(await import('@/testing/pageHostStub')),
   onLoad: (fn: (q: Record<string, string>) => void) => onMounted(() => fn({ id: '20251029000000000001' })),
 }))
 vi.mock('@/components/barcode-view/BarcodeView.vue', () => ({ default: defineComponent({ render: () => null }) }))

@@ -2,8 +2,8 @@
 // as what, the refusal of a short one, and what stays on screen.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { installMemoryStorage } from '@/common/testing/memoryStorage'
-import { settle } from '@/common/testing/pages'
+import { installMemoryStorage } from '@/testing/memoryStorage'
+import { settle } from '@/testing/pages'
 
 const ui = vi.hoisted(() => ({
   toast: vi.fn(),

@@ -3,9 +3,9 @@
 // and the reloads when the rider comes back or pulls the page down.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { installMemoryStorage } from '@/common/testing/memoryStorage'
-import { blankPage, settle } from '@/common/testing/pages'
-import { stubGatewayFetch } from '@/common/testing/fakeGateway'
+import { installMemoryStorage } from '@/testing/memoryStorage'
+import { blankPage, settle } from '@/testing/pages'
+import { stubGatewayFetch } from '@/testing/fakeGateway'
 import type { UserInfo } from '@/api'
 
 const ui = vi.hoisted(() => ({

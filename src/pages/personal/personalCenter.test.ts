@@ -1,11 +1,11 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ApiResult } from '@/common/request'
-import { mountPage } from '../testing/mountPage'
+import { mountPage } from '@/testing/mountPage'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn(async (_options: { content: string }) => ({ confirm: true })), showLoading: vi.fn(), hideLoading: vi.fn(), actionSheet: vi.fn(), previewImages: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
-vi.mock('@/platform/pageHost', () => import('../testing/pageHostStub'))
+vi.mock('@/platform/pageHost', () => import('@/testing/pageHostStub'))
 const router = vi.hoisted(() => ({ showFeedback: vi.fn(), showSetting: vi.fn(), showOrderRemind: vi.fn() }))
 vi.mock('@/common/RouterHelper', () => ({ RouterHelper: router }))
 const api = vi.hoisted(() => ({ deliveryGet: vi.fn(), uploadImage: vi.fn(), deliveryUpdate: vi.fn(), getImgUrl: (p: string) => `/files/${p}` }))

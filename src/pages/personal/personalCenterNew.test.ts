@@ -3,9 +3,9 @@
 // and the ways out to the settings and the records search.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { installMemoryStorage } from '@/common/testing/memoryStorage'
-import { blankPage, settle } from '@/common/testing/pages'
-import { stubGatewayFetch } from '@/common/testing/fakeGateway'
+import { installMemoryStorage } from '@/testing/memoryStorage'
+import { blankPage, settle } from '@/testing/pages'
+import { stubGatewayFetch } from '@/testing/fakeGateway'
 import type { UserInfo } from '@/api'
 
 const ui = vi.hoisted(() => ({

@@ -3,9 +3,9 @@
 // identity checks of the second binding step.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { installMemoryStorage } from '@/common/testing/memoryStorage'
-import { blankPage, settle } from '@/common/testing/pages'
-import { stubGatewayFetch } from '@/common/testing/fakeGateway'
+import { installMemoryStorage } from '@/testing/memoryStorage'
+import { blankPage, settle } from '@/testing/pages'
+import { stubGatewayFetch } from '@/testing/fakeGateway'
 
 const ui = vi.hoisted(() => ({
   toast: vi.fn(),

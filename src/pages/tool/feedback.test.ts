@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { ApiResult } from '@/common/request'
-import { mountPage } from '../testing/mountPage'
+import { mountPage } from '@/testing/mountPage'
 import { pendingPictures, withUploadedPaths } from './feedback-form'
 import Page from './feedback.vue'
 
@@ -14,7 +14,7 @@ const ui = vi.hoisted(() => ({
   previewImages: vi.fn(),
 }))
 vi.mock('@/platform/ui', () => ui)
-vi.mock('@/platform/pageHost', () => import('../testing/pageHostStub'))
+vi.mock('@/platform/pageHost', () => import('@/testing/pageHostStub'))
 const images = vi.hoisted(() => ({ pickImages: vi.fn(), batchCompress: vi.fn() }))
 vi.mock('@/platform/images', () => images)
 const api = vi.hoisted(() => ({ uploadImage: vi.fn(), createFeedBack: vi.fn(), getImgUrl: (p: string) => (p.startsWith('data:') ? p : `/files/${p}`) }))

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { installMemoryStorage } from '@/common/testing/memoryStorage'
+import { installMemoryStorage } from '@/testing/memoryStorage'
 
 const ui = vi.hoisted(() => ({
   toast: vi.fn(),
@@ -35,7 +35,7 @@ const { request } = await import('@/common/request')
 ;(await import('@/common/busi/login')).installLoginExpiry()
 const { createPageHost, PageHostView } = await import('@/platform/pageHost')
 const Login = (await import('./login.vue')).default
-const { showFirstScreen } = await import('@/common/testing/pages')
+const { showFirstScreen } = await import('@/testing/pages')
 
 Config.baseUrl = 'http://gateway.test/'
 const SIGN_IN = 'user-service/login/openApi/signInWithPhone'

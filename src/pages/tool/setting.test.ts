@@ -1,10 +1,10 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage } from '../testing/mountPage'
+import { mountPage } from '@/testing/mountPage'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
-vi.mock('@/platform/pageHost', () => import('../testing/pageHostStub'))
+vi.mock('@/platform/pageHost', () => import('@/testing/pageHostStub'))
 const busi = vi.hoisted(() => ({ logout: vi.fn(), showbatteryBoot: vi.fn() }))
 vi.mock('@/common/BusiHelper', () => ({ BusiHelper: busi }))
 const update = vi.hoisted(() => ({ check: vi.fn() }))

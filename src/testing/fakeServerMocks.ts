@@ -1,5 +1,5 @@
 // Stand-ins the component tests install with vi.mock: HTTP answers from the fake server, the UI layer logs what it shows.
-import type { createFakeServer } from './fake-server'
+import type { createFakeServer } from '@/testing/fakeServer'
 
 export const server = { current: null as null | ReturnType<typeof createFakeServer> }
 export const screen = { log: [] as string[] }
