@@ -4,7 +4,7 @@ import { defineComponent } from 'vue'
 import { GLOBAL_COMPONENTS, registerGlobalComponents } from './index'
 
 vi.mock('@/platform/pageHost', () => ({ onShow: () => {}, addBackInterceptor: () => () => {} }))
-vi.mock('@/platform/ui', () => ({ toast: () => {} }))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 
 describe('registerGlobalComponents', () => {
   it('should make the shared views usable by their tag names on any page', async () => {

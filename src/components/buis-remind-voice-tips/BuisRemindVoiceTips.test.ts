@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), modal: vi.fn() }))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 vi.mock('@/platform/pageHost', () => ({ addBackInterceptor: () => () => {} }))
 const router = vi.hoisted(() => ({ showOrderRemind: vi.fn() }))
 vi.mock('@/common/RouterHelper', () => ({ RouterHelper: router }))

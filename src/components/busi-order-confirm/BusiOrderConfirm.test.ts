@@ -4,7 +4,7 @@ import { nextTick } from 'vue'
 import { ApiResult } from '@/common/request'
 import type { SmsTemplate } from '@/api/types'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 vi.mock('@/platform/pageHost', () => ({ addBackInterceptor: () => () => {} }))
 const api = vi.hoisted(() => ({ getFranchiseSmsTemplate: vi.fn() }))
 vi.mock('@/api', () => ({ Apis: api }))

@@ -4,8 +4,9 @@ import { nextTick } from 'vue'
 import { ApiResult } from '@/common/request'
 import type { TransferPoint } from '@/api/types'
 
-const ui = vi.hoisted(() => ({ toast: vi.fn() }))
-vi.mock('@/platform/ui', () => ui)
+import { ui } from '@/testing/ui'
+
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 vi.mock('@/platform/pageHost', () => ({ addBackInterceptor: () => () => {} }))
 const api = vi.hoisted(() => ({ getCanteenTransferList: vi.fn() }))
 vi.mock('@/api', () => ({ Apis: api }))

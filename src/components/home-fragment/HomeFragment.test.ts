@@ -11,7 +11,7 @@ import { applyCounts } from './tabs'
 import { server } from '@/testing/fakeServerMocks'
 
 vi.mock('@/platform/http', async (orig) => (await import('@/testing/fakeServerMocks')).fakeHttp(orig))
-vi.mock('@/platform/ui', () => ({ toast: () => {}, modal: async () => ({ confirm: true }), showLoading: () => {}, hideLoading: () => {}, preloadOverlays: () => {} }))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 vi.mock('@/platform/pageHost', () => import('@/testing/pageHostStub'))
 const update = vi.hoisted(() => ({ check: vi.fn(async () => undefined) }))
 vi.mock('@/common/update', () => update)

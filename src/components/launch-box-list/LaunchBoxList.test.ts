@@ -7,7 +7,7 @@ import LaunchBoxItem from '../launch-box-item/LaunchBoxItem.vue'
 import { server } from '@/testing/fakeServerMocks'
 
 vi.mock('@/platform/http', async (orig) => (await import('@/testing/fakeServerMocks')).fakeHttp(orig))
-vi.mock('@/platform/ui', () => ({ toast: () => {}, modal: async () => ({ confirm: true }), showLoading: () => {}, hideLoading: () => {} }))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 const moves = vi.hoisted(() => ({ log: [] as unknown[][] }))
 vi.mock('@/common/RouterHelper', () => ({
   RouterHelper: {

@@ -8,7 +8,7 @@ import { createFakeServer } from '@/testing/fakeServer'
 import { server } from '@/testing/fakeServerMocks'
 
 vi.mock('@/platform/http', async (orig) => (await import('@/testing/fakeServerMocks')).fakeHttp(orig))
-vi.mock('@/platform/ui', () => ({ toast: () => {}, modal: async () => ({ confirm: true }), showLoading: () => {}, hideLoading: () => {} }))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 const pageShows = vi.hoisted(() => [] as Array<() => void>)
 vi.mock('@/platform/pageHost', () => ({ addBackInterceptor: () => () => {}, onShow: (fn: () => void) => void pageShows.push(fn) }))
 

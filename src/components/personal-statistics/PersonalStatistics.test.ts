@@ -5,16 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { installMemoryStorage } from '@/testing/memoryStorage'
 import { stubGatewayFetch } from '@/testing/fakeGateway'
+import { ui, toasts } from '@/testing/ui'
 
-const ui = vi.hoisted(() => ({
-  toast: vi.fn(),
-  modal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  actionSheet: vi.fn(),
-}))
 
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 installMemoryStorage()
 const server = stubGatewayFetch({ code: 404, message: 'no such path' })
 
@@ -67,7 +61,6 @@ async function pick(name: 'order' | 'evaluation', which: 0 | 1, day: number) {
 }
 const rangeShown = (name: 'order' | 'evaluation') =>
   [panel(name).get('[data-test="begin-day"]').text(), panel(name).get('[data-test="end-day"]').text()]
-const toasts = () => ui.toast.mock.calls.map(([o]) => (o as { title: string }).title)
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })

@@ -7,7 +7,7 @@ import { createFakeServer } from '@/testing/fakeServer'
 import { server } from '@/testing/fakeServerMocks'
 
 vi.mock('@/platform/http', async (orig) => (await import('@/testing/fakeServerMocks')).fakeHttp(orig))
-vi.mock('@/platform/ui', () => ({ toast: () => {}, modal: async () => ({ confirm: true }), showLoading: () => {}, hideLoading: () => {} }))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 vi.mock('@/platform/pageHost', () => ({ addBackInterceptor: () => () => {} }))
 
 const mounted: VueWrapper[] = []

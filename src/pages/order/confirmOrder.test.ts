@@ -6,7 +6,7 @@ import { onMounted } from 'vue'
 import { ApiResult } from '@/common/request'
 import { mountPage } from '@/testing/mountPage'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), modal: vi.fn(async () => ({ confirm: true })), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 vi.mock('@/platform/pageHost', async () => ({
   ...(await import('@/testing/pageHostStub')),
   onLoad: (fn: (q: Record<string, string>) => void) => onMounted(() => fn({ query: JSON.stringify({ type: 'mobile' }) })),

@@ -4,17 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { installMemoryStorage } from '@/testing/memoryStorage'
 import { settle } from '@/testing/pages'
+import { ui, toasts } from '@/testing/ui'
 
-const ui = vi.hoisted(() => ({
-  toast: vi.fn(),
-  modal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  actionSheet: vi.fn(),
-}))
 const server = vi.hoisted(() => ({ sent: [] as Record<string, unknown>[], records: [] as Record<string, unknown>[], total: 0, code: 0 }))
 
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 installMemoryStorage()
 vi.stubGlobal('fetch', async (_input: string, init: { body: string }) => {
   server.sent.push(JSON.parse(init.body).data)
@@ -39,7 +33,6 @@ async function search(keyword: string) {
 }
 
 const queries = () => server.sent.splice(0).map((s) => s.query)
-const toasts = () => ui.toast.mock.calls.map(([o]) => (o as { title: string }).title)
 
 beforeEach(async () => {
   vi.clearAllMocks()

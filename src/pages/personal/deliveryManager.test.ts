@@ -7,17 +7,11 @@ import { installMemoryStorage } from '@/testing/memoryStorage'
 import { blankPage, settle } from '@/testing/pages'
 import { stubGatewayFetch } from '@/testing/fakeGateway'
 import type { UserInfo } from '@/api'
+import { ui, toasts } from '@/testing/ui'
 
-const ui = vi.hoisted(() => ({
-  toast: vi.fn(),
-  modal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  actionSheet: vi.fn(async (): Promise<number | null> => null),
-}))
 const volume = vi.hoisted(() => ({ checkVolume: vi.fn(async (): Promise<unknown> => null), raiseVolume: vi.fn() }))
 
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 vi.mock('@/components/buis-remind-voice-tips/voice-tips', () => volume)
 installMemoryStorage()
 const server = stubGatewayFetch()
@@ -79,7 +73,6 @@ const manager = () => wrapper.get(`[data-page="${MANAGER}"]`)
 const text = (name: string) => manager().get(`[data-test="${name}"]`).text()
 const title = () => manager().get('.nav-bar__title').text()
 const figure = (label: string) => manager().get(`[data-test="figure-${label}"] .statistics-figures__value`).text()
-const toasts = () => ui.toast.mock.calls.map(([o]) => (o as { title: string }).title)
 const stackPaths = () => host.stack.map((entry) => entry.path)
 async function tap(name: string) {
   await manager().get(`[data-test="${name}"]`).trigger('click')

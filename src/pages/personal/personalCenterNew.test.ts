@@ -7,16 +7,10 @@ import { installMemoryStorage } from '@/testing/memoryStorage'
 import { blankPage, settle } from '@/testing/pages'
 import { stubGatewayFetch } from '@/testing/fakeGateway'
 import type { UserInfo } from '@/api'
+import { ui, toasts } from '@/testing/ui'
 
-const ui = vi.hoisted(() => ({
-  toast: vi.fn(),
-  modal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  actionSheet: vi.fn(async (): Promise<number | null> => null),
-}))
 
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 installMemoryStorage()
 const server = stubGatewayFetch()
 
@@ -70,7 +64,6 @@ async function open(stored: UserInfo, fresh: unknown = { code: 0, data: JSON.str
 
 const recordQueries = () => server.sent.filter((s) => s.path === RECORDS).map((s) => s.data)
 const text = (name: string) => wrapper.get(`[data-test="${name}"]`).text()
-const toasts = () => ui.toast.mock.calls.map(([o]) => (o as { title: string }).title)
 const stackPaths = () => host.stack.map((entry) => entry.path)
 const endOfDay = (ms: number) => new Date(ms).setHours(23, 59, 59, 999)
 const DAY = 24 * 60 * 60 * 1000

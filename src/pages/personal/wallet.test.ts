@@ -6,16 +6,10 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { installMemoryStorage } from '@/testing/memoryStorage'
 import { blankPage, settle } from '@/testing/pages'
 import { stubGatewayFetch } from '@/testing/fakeGateway'
+import { ui, toasts } from '@/testing/ui'
 
-const ui = vi.hoisted(() => ({
-  toast: vi.fn(),
-  modal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  actionSheet: vi.fn(async (): Promise<number | null> => null),
-}))
 
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 installMemoryStorage()
 const server = stubGatewayFetch()
 
@@ -72,7 +66,6 @@ async function open(...stack: string[]) {
 
 const shown = (path: string) => wrapper.get(`section.kelsa-page[data-page="${path}"]`)
 const text = (path: string, name: string) => shown(path).get(`[data-test="${name}"]`).text()
-const toasts = () => ui.toast.mock.calls.map(([o]) => (o as { title: string }).title)
 const sent = (path: string) => server.sent.filter((s) => s.path === path).map((s) => s.data)
 const stackPaths = () => host.stack.map((entry) => entry.path)
 const visibleDialog = () => wrapper.findAll('.modal-dialog').find((d) => d.isVisible())

@@ -4,19 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { installMemoryStorage } from '@/testing/memoryStorage'
+import { ui } from '@/testing/ui'
 
-const ui = vi.hoisted(() => ({
-  toast: vi.fn(),
-  modal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  actionSheet: vi.fn(),
-  preloadOverlays: vi.fn(),
-}))
 const update = vi.hoisted(() => ({ check: vi.fn(async () => {}), showUpdateDialog: vi.fn() }))
 const server = vi.hoisted(() => ({ answers: {} as Record<string, unknown>, asked: [] as string[] }))
 
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 vi.mock('@/common/update', () => update)
 
 installMemoryStorage()
