@@ -5,7 +5,7 @@ import type { RiderOrderRecord } from '@/api/types'
 import { formatTime } from '@/common/utils/time'
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[], confirm: true }))
-vi.mock('@/platform/ui', () => ({ toast: ({ title }: { title: string }) => void ui.toasts.push(title) }))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 vi.mock('@/platform/pageHost', () => ({ addBackInterceptor: () => () => {} }))
 vi.mock('@/common/UIhelper', () => {
   const helper = {

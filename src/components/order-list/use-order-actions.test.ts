@@ -5,10 +5,11 @@ import { off, on } from '@/common/events'
 import { NETWORK_FAILED_TEXT, SERVER_ERROR_TEXT } from '@/common/failureTexts'
 import { createFakeServer } from '@/testing/fakeServer'
 import { useOrderActions, type ConfirmDialog, type NoticeDialog, type TransferPicker } from './use-order-actions'
-import { screen, server } from '@/testing/fakeServerMocks'
+import { server } from '@/testing/fakeServerMocks'
+import { screen } from '@/testing/ui'
 
 vi.mock('@/platform/http', async (orig) => (await import('@/testing/fakeServerMocks')).fakeHttp(orig))
-vi.mock('@/platform/ui', async () => (await import('@/testing/fakeServerMocks')).loggingUi())
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 const moves = vi.hoisted(() => ({ log: [] as unknown[][] }))
 vi.mock('@/common/RouterHelper', () => ({
   RouterHelper: {

@@ -3,10 +3,11 @@ import type { LunchBoxRecord } from '@/api/types'
 import { createFakeServer } from '@/testing/fakeServer'
 import type { ConfirmDialog, NoticeDialog, TransferPicker } from '../order-list/use-order-actions'
 import { useBoxDelivery } from './use-box-delivery'
-import { screen, server } from '@/testing/fakeServerMocks'
+import { server } from '@/testing/fakeServerMocks'
+import { screen } from '@/testing/ui'
 
 vi.mock('@/platform/http', async (orig) => (await import('@/testing/fakeServerMocks')).fakeHttp(orig))
-vi.mock('@/platform/ui', async () => (await import('@/testing/fakeServerMocks')).loggingUi())
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 const scanning = vi.hoisted(() => ({ outcome: undefined as unknown, log: [] as unknown[][] }))
 vi.mock('@/common/busi/scan', async (orig) => ({
   ...(await orig<object>()),

@@ -6,10 +6,11 @@ import { NETWORK_FAILED_TEXT } from '@/common/failureTexts'
 import { createFakeServer } from '@/testing/fakeServer'
 import SlideButton from '@/components/slide-button/SlideButton.vue'
 import LaunchBoxDetail from './launchBoxDetail.vue'
-import { screen, server } from '@/testing/fakeServerMocks'
+import { server } from '@/testing/fakeServerMocks'
+import { screen } from '@/testing/ui'
 
 vi.mock('@/platform/http', async (orig) => (await import('@/testing/fakeServerMocks')).fakeHttp(orig))
-vi.mock('@/platform/ui', async () => (await import('@/testing/fakeServerMocks')).loggingUi())
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 const page = vi.hoisted(() => ({ query: {} as Record<string, string> }))
 vi.mock('@/platform/pageHost', async () => ({
   ...(await import('@/testing/pageHostStub')),
