@@ -3,22 +3,17 @@
 // answers and failures reach the figures.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { installMemoryStorage } from '@/testing/memoryStorage'
-import { stubGatewayFetch } from '@/testing/fakeGateway'
+import { startPageTest } from '@/testing/pageTest'
 import { ui, toasts } from '@/testing/ui'
 
-
 vi.mock('@/platform/ui', () => import('@/testing/ui'))
-installMemoryStorage()
-const server = stubGatewayFetch({ code: 404, message: 'no such path' })
+const { gateway: server } = await startPageTest({ code: 404, message: 'no such path' })
 
-const { Config } = await import('@/config')
 const { Store } = await import('@/common/Store')
 const PersonalStatistics = (await import('./PersonalStatistics.vue')).default
 const DayPicker = (await import('../day-picker/DayPicker.vue')).default
 const { ORDER_PATH, EVALUATION_PATH } = await import('./figures')
 
-Config.baseUrl = 'http://gateway.test/'
 
 const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => new Date(y, m - 1, d, h, min, s, ms).getTime()
 const dayStart = (y: number, m: number, d: number) => at(y, m, d)
