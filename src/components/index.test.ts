@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 import { GLOBAL_COMPONENTS, registerGlobalComponents } from './index'
 
-vi.mock('@/platform/pageHost', () => ({ onShow: () => {}, addBackInterceptor: () => () => {} }))
+vi.mock('@/platform/pageHost', () => import('@/testing/pageHostStub'))
 vi.mock('@/platform/ui', () => import('@/testing/ui'))
 
 describe('registerGlobalComponents', () => {

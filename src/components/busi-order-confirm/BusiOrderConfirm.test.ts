@@ -5,7 +5,7 @@ import { ApiResult } from '@/common/request'
 import type { SmsTemplate } from '@/api/types'
 
 vi.mock('@/platform/ui', () => import('@/testing/ui'))
-vi.mock('@/platform/pageHost', () => ({ addBackInterceptor: () => () => {} }))
+vi.mock('@/platform/pageHost', () => import('@/testing/pageHostStub'))
 const api = vi.hoisted(() => ({ getFranchiseSmsTemplate: vi.fn() }))
 vi.mock('@/api', () => ({ Apis: api }))
 

@@ -6,7 +6,7 @@ import { formatTime } from '@/common/utils/time'
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[], confirm: true }))
 vi.mock('@/platform/ui', () => import('@/testing/ui'))
-vi.mock('@/platform/pageHost', () => ({ addBackInterceptor: () => () => {} }))
+vi.mock('@/platform/pageHost', () => import('@/testing/pageHostStub'))
 vi.mock('@/common/UIhelper', () => {
   const helper = {
     showToast: (text: string) => void ui.toasts.push(text),

@@ -5,7 +5,7 @@ import { emit } from '@/common/events'
 import { toasts, ui } from '@/testing/ui'
 
 vi.mock('@/platform/ui', () => import('@/testing/ui'))
-vi.mock('@/platform/pageHost', () => ({ addBackInterceptor: () => () => {} }))
+vi.mock('@/platform/pageHost', () => import('@/testing/pageHostStub'))
 const api = vi.hoisted(() => ({
   canteenServerOrderWaitList: vi.fn(),
   canteenOrderWaitList: vi.fn(),

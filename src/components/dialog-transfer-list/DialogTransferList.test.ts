@@ -7,7 +7,7 @@ import type { TransferPoint } from '@/api/types'
 import { ui } from '@/testing/ui'
 
 vi.mock('@/platform/ui', () => import('@/testing/ui'))
-vi.mock('@/platform/pageHost', () => ({ addBackInterceptor: () => () => {} }))
+vi.mock('@/platform/pageHost', () => import('@/testing/pageHostStub'))
 const api = vi.hoisted(() => ({ getCanteenTransferList: vi.fn() }))
 vi.mock('@/api', () => ({ Apis: api }))
 

@@ -8,7 +8,7 @@ import { screen, ui } from '@/testing/ui'
 
 vi.mock('@/platform/http', async (orig) => (await import('@/testing/fakeServerMocks')).fakeHttp(orig))
 vi.mock('@/platform/ui', () => import('@/testing/ui'))
-vi.mock('@/platform/pageHost', () => ({ addBackInterceptor: () => () => {} }))
+vi.mock('@/platform/pageHost', () => import('@/testing/pageHostStub'))
 const moves = vi.hoisted(() => ({ log: [] as unknown[][] }))
 vi.mock('@/common/RouterHelper', () => ({
   RouterHelper: { showLaunchBoxDetail: async (...args: unknown[]) => void moves.log.push(['detail', ...args]) },
