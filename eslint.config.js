@@ -27,7 +27,7 @@ export default [
   },
   {
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/**/*.test.ts', 'src/**/testing/**', 'src/components/paging-list/test-sizes.ts'],
+    ignores: ['src/**/*.test.ts', 'src/**/testing/**'],
     plugins: { compat },
     settings: { browserslistOpts: { env: 'modern' }, polyfills: [] },
     rules: {

@@ -24,6 +24,7 @@ import { build } from 'vite'
 import type { BrowserContext, CDPSession } from 'playwright-core'
 import { buildGateway } from '../server/app.js'
 import { issueToken } from '../server/auth/tokens.js'
+import { APP_VERSION, postFrom } from '../server/testing/http.js'
 import { launchBrowser } from '../e2e/harness.js'
 import { precompress } from '../scripts/build/precompress.js'
 
@@ -61,13 +62,7 @@ const floor = await serve(floorDist)
 // A signed-in pickup staff member, stored as the app stores a login.
 const { db, config } = ours.app.gateway
 const token = issueToken(db, 1, Date.now(), config.tokenTtlHours * 3_600_000).accessToken
-const userAnswer = (await (
-  await fetch(`${ours.url}canteen-service/delivery/getWithUser`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', app_key: config.appKey, access_token: token, version: '2025102902' },
-    body: JSON.stringify({ reqTime: Date.now(), sign: 'MD5', data: {} }),
-  })
-).json()) as { code: number; data: string }
+const userAnswer = (await postFrom(ours.url, 'canteen-service/delivery/getWithUser', {}, { appKey: config.appKey, token, version: APP_VERSION })).body
 if (userAnswer.code !== 0) throw new Error('no staff record for the stored-token start')
 const loginOf = (accessToken: string) => JSON.stringify(JSON.stringify({ accessToken, refreshToken: '' }))
 const storedLogin: Record<string, string> = {

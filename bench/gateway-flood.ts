@@ -10,6 +10,7 @@ import { spawn } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import http from 'node:http'
 import { serveGateway, TSX } from './_child.js'
+import { postFrom } from '../server/testing/http.js'
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`)
@@ -39,12 +40,8 @@ function request(method: string, path: string, body: string | null, headers: Rec
     req.end(body ?? undefined)
   })
 }
-const call = (path: string, data: unknown, tok = token, localAddress?: string) => {
-  const body = JSON.stringify({ reqTime: Date.now(), sign: 'MD5', data })
-  return request('POST', '/' + path, body, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), app_key: 'kelsa001', access_token: tok }, localAddress).then(
-    (t) => JSON.parse(t) as { code: number; message: string },
-  )
-}
+const call = (path: string, data: unknown, tok = token, from?: string) =>
+  postFrom(`http://127.0.0.1:${port}`, path, data, { token: tok, from, agent: from ? false : agent }).then((a) => a.body)
 
 /** Times `probe` over and over until `until` settles; answers the latencies in ms. */
 async function timeWhile(until: Promise<unknown>, probe: () => Promise<unknown>, gapMs = 5): Promise<number[]> {

@@ -11,6 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildGateway } from '../server/app.js'
+import { APP_VERSION, postFrom } from '../server/testing/http.js'
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`)
@@ -35,34 +36,8 @@ interface Answer {
   data: string | null
 }
 
-function post(path: string, data: unknown, token = ''): Promise<Answer> {
-  const body = JSON.stringify({ reqTime: Date.now(), sign: 'MD5', data })
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: '/' + path,
-        method: 'POST',
-        agent,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), app_key: config.appKey, access_token: token, version: '2025102902' },
-      },
-      (res) => {
-        const chunks: Buffer[] = []
-        res.on('data', (c: Buffer) => chunks.push(c))
-        res.on('end', () => {
-          try {
-            resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Answer)
-          } catch (err) {
-            reject(err)
-          }
-        })
-      },
-    )
-    req.on('error', reject)
-    req.end(body)
-  })
-}
+const post = (path: string, data: unknown, token = ''): Promise<Answer> =>
+  postFrom(`http://127.0.0.1:${port}`, path, data, { appKey: config.appKey, token, version: APP_VERSION, agent }).then((a) => a.body)
 
 const dataOf = <T>(a: Answer): T => JSON.parse(a.data ?? 'null') as T
 

@@ -18,6 +18,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { APP_VERSION, sendEnvelope } from '../server/testing/http.js'
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`)
@@ -45,7 +46,6 @@ const base = await new Promise<string>((resolve, reject) => {
   })
   gateway.once('exit', () => reject(new Error('the gateway stopped: ' + out)))
 })
-const { port } = new URL(base)
 const agent = new http.Agent({ keepAlive: true, maxSockets: 256 })
 
 /** An answer as it arrived: its bytes on the wire and their encoding, decoded only when asked. */
@@ -61,35 +61,16 @@ function decode({ sent, encoding }: Arrived): { code: number; data: string | nul
 }
 
 /** Resolves when the answer's last byte has arrived, before any decoding. */
-function send(path: string, data: unknown, token = ''): Promise<Arrived> {
-  const body = JSON.stringify({ reqTime: Date.now(), sign: 'MD5', data })
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: '/' + path,
-        method: 'POST',
-        agent,
-        headers: {
-          'content-type': 'application/json',
-          'content-length': Buffer.byteLength(body),
-          // as a browser asks, so that large answers come compressed
-          'accept-encoding': process.env.BENCH_ENCODING ?? 'gzip, deflate, br',
-          app_key: APP_KEY,
-          access_token: token,
-          version: '2025102902',
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = []
-        res.on('data', (c: Buffer) => chunks.push(c))
-        res.on('end', () => resolve({ sent: Buffer.concat(chunks), encoding: res.headers['content-encoding'] }))
-      },
-    )
-    req.on('error', reject)
-    req.end(body)
+async function send(path: string, data: unknown, token = ''): Promise<Arrived> {
+  const { bytes, headers } = await sendEnvelope(base, path, data, {
+    appKey: APP_KEY,
+    token,
+    version: APP_VERSION,
+    agent,
+    // as a browser asks, so that large answers come compressed
+    headers: { 'accept-encoding': process.env.BENCH_ENCODING ?? 'gzip, deflate, br' },
   })
+  return { sent: bytes, encoding: headers['content-encoding'] }
 }
 
 const post = async (path: string, data: unknown, token = '') => decode(await send(path, data, token))

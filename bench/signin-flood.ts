@@ -5,8 +5,8 @@
 // the strangers got. The gateway runs in its own process.
 //   npx tsx bench/signin-flood.ts [--addresses N] [--per-minute N] [--seconds S] [--every S] [--known]
 // --known: the strangers guess the passwords of phones that exist instead.
-import http from 'node:http'
 import { serveGateway } from './_child.js'
+import { postFrom } from '../server/testing/http.js'
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`)
@@ -21,28 +21,11 @@ const KNOWN = process.argv.includes('--known')
 const { child, port } = await serveGateway({ env: { ...process.env, LOG_LEVEL: 'silent' } })
 
 function signIn(phone: string, password: string, from: string): Promise<{ code: number; ms: number }> {
-  const body = JSON.stringify({ reqTime: Date.now(), sign: 'MD5', data: { phone, password } })
   const t = performance.now()
-  return new Promise((resolve) => {
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: '/user-service/login/openApi/signInWithPhone',
-        method: 'POST',
-        agent: false,
-        localAddress: from,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), app_key: 'kelsa001' },
-      },
-      (res) => {
-        let text = ''
-        res.on('data', (c: Buffer) => (text += c.toString()))
-        res.on('end', () => resolve({ code: (JSON.parse(text) as { code: number }).code, ms: performance.now() - t }))
-      },
-    )
-    req.on('error', () => resolve({ code: -1, ms: performance.now() - t }))
-    req.end(body)
-  })
+  return postFrom(`http://127.0.0.1:${port}`, 'user-service/login/openApi/signInWithPhone', { phone, password }, { from }).then(
+    (a) => ({ code: a.body.code, ms: performance.now() - t }),
+    () => ({ code: -1, ms: performance.now() - t }),
+  )
 }
 
 const p = (times: number[], q: number) => {

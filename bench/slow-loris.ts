@@ -6,8 +6,8 @@
 // reaches the limit a real server has at its own scale.
 //   npx tsx bench/slow-loris.ts [--slow N] [--gap S] [--seconds S]
 import { spawn } from 'node:child_process'
-import http from 'node:http'
 import { serveGateway, TSX } from './_child.js'
+import { postFrom } from '../server/testing/http.js'
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`)
@@ -22,36 +22,11 @@ const { child, token, port } = await serveGateway({ prefix: ['prlimit', `--nofil
 
 /** One signed-in call on a connection of its own from `from`; its time in ms, or null when it failed or took over 5 s. */
 function call(from: string): Promise<number | null> {
-  const body = JSON.stringify({ reqTime: Date.now(), sign: 'MD5', data: {} })
   const t = performance.now()
-  return new Promise((resolve) => {
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: '/canteen-service/delivery/getWithUser',
-        method: 'POST',
-        agent: false,
-        localAddress: from,
-        timeout: 5000,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), app_key: 'kelsa001', access_token: token },
-      },
-      (res) => {
-        let text = ''
-        res.on('data', (c: Buffer) => (text += c.toString()))
-        res.on('end', () => {
-          try {
-            resolve((JSON.parse(text) as { code: number }).code === 0 ? performance.now() - t : null)
-          } catch {
-            resolve(null)
-          }
-        })
-      },
-    )
-    req.on('timeout', () => req.destroy())
-    req.on('error', () => resolve(null))
-    req.end(body)
-  })
+  return postFrom(`http://127.0.0.1:${port}`, 'canteen-service/delivery/getWithUser', {}, { token, from, timeout: 5000 }).then(
+    (a) => (a.body.code === 0 ? performance.now() - t : null),
+    () => null,
+  )
 }
 
 const p = (times: number[], q: number) => {

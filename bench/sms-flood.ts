@@ -7,6 +7,7 @@
 //   npx tsx bench/sms-flood.ts [--addresses N] [--rate per-second] [--seconds S] [--rows N] [--flood-only]
 import http from 'node:http'
 import { serveGateway } from './_child.js'
+import { postFrom } from '../server/testing/http.js'
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`)
@@ -25,30 +26,14 @@ const p = (times: number[], q: number) => {
 // ---- the flood, against a gateway in its own process ----
 const { child, token, port } = await serveGateway({ env: { ...process.env, LOG_LEVEL: 'silent' } })
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 })
+const GATEWAY = `http://127.0.0.1:${port}`
 
-function post(path: string, data: unknown, opts: { token?: string; from?: string } = {}): Promise<number> {
-  const body = JSON.stringify({ reqTime: Date.now(), sign: 'MD5', data })
-  return new Promise((resolve) => {
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: '/' + path,
-        method: 'POST',
-        agent: opts.from ? false : agent,
-        localAddress: opts.from,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), app_key: 'kelsa001', access_token: opts.token ?? '' },
-      },
-      (res) => {
-        let text = ''
-        res.on('data', (c: Buffer) => (text += c.toString()))
-        res.on('end', () => resolve((JSON.parse(text) as { code: number }).code))
-      },
-    )
-    req.on('error', () => resolve(-1))
-    req.end(body)
-  })
-}
+/** The answer's code, or -1 when the call failed. */
+const post = (path: string, data: unknown, opts: { token?: string; from?: string } = {}): Promise<number> =>
+  postFrom(GATEWAY, path, data, { ...opts, agent: opts.from ? false : agent }).then(
+    (a) => a.body.code,
+    () => -1,
+  )
 
 const probe = async (until: Promise<unknown>) => {
   let done = false

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
 import { DEMO_PHONES, closeClean, launchBrowser, phonePage, startGateway, type RunningGateway } from './harness.js'
+import { postFrom, type PostOptions } from '../server/testing/http.js'
 
 let gw: RunningGateway
 let browser: Browser
@@ -23,12 +24,7 @@ afterAll(async () => {
   await gw?.close()
 })
 
-const post = (path: string, data: unknown, headers: Record<string, string> = {}) =>
-  fetch(`${gw.url}/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', app_key: 'kelsa001', ...headers },
-    body: JSON.stringify({ reqTime: Date.now(), sign: 'MD5', data }),
-  }).then(async (r) => ({ status: r.status, body: (await r.json()) as { code: number; message: string; data: string | null } }))
+const post = (path: string, data: unknown, opts?: PostOptions) => postFrom(gw.url, path, data, opts)
 
 describe('gateway smoke', () => {
   it('should serve the app with a same-origin security policy and load nothing from elsewhere', async () => {
@@ -46,19 +42,19 @@ describe('gateway smoke', () => {
     const signIn = await post('user-service/login/openApi/signInWithPhone', { phone: DEMO_PHONES.delivery, password: '123456' })
     expect(signIn.body.code).toBe(0)
     const token = JSON.parse(signIn.body.data!) as { accessToken: string }
-    const me = await post('canteen-service/delivery/getWithUser', {}, { access_token: token.accessToken })
+    const me = await post('canteen-service/delivery/getWithUser', {}, { token: token.accessToken })
     expect(me.status).toBe(200)
     expect(JSON.parse(me.body.data!)).toMatchObject({ id: 3, type: 3, franchiseId: 1, schoolId: 1 })
   })
 
   it('should take the tokens the harness hands out', async () => {
-    const me = await post('canteen-service/delivery/getWithUser', {}, { access_token: gw.tokenFor(2) })
+    const me = await post('canteen-service/delivery/getWithUser', {}, { token: gw.tokenFor(2) })
     expect(JSON.parse(me.body.data!)).toMatchObject({ id: 2, type: 2, transferId: 1 })
   })
 
   it('should answer 20001 without a token and refuse a wrong app key', async () => {
     expect((await post('canteen-service/delivery/getWithUser', {})).body.code).toBe(20001)
-    expect((await post('canteen-service/delivery/getWithUser', {}, { app_key: 'nope' })).body.code).toBe(40001)
+    expect((await post('canteen-service/delivery/getWithUser', {}, { appKey: 'nope' })).body.code).toBe(40001)
   })
 
   it('should show codes on the codes page that a scanner reads back as the app expects', async () => {

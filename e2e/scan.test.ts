@@ -33,14 +33,9 @@ let plainBrowser: Browser
 let orderNo: string
 
 async function signIn(phone: string, on: RunningGateway): Promise<{ accessToken: string; refreshToken?: string }> {
-  const res = await fetch(`${on.url}/user-service/login/openApi/signInWithPhone`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', app_key: 'kelsa001' },
-    body: JSON.stringify({ reqTime: Date.now(), sign: 'MD5', data: { phone, password: PASSWORD } }),
-  })
-  const body = (await res.json()) as { code: number; message: string; data: string }
-  if (body.code !== 0) throw new Error(`sign-in of ${phone} refused: ${body.message}`)
-  return JSON.parse(body.data)
+  const answer = await on.call<{ accessToken: string; refreshToken?: string }>('user-service/login/openApi/signInWithPhone', { phone, password: PASSWORD })
+  if (answer.code !== 0) throw new Error(`sign-in of ${phone} refused: ${answer.message}`)
+  return answer.data
 }
 
 /** A phone page of the built app, signed in as `phone`, with the journey hook on. */

@@ -19,13 +19,8 @@ const signedIn = (who: { phone: string }, until = 'home-fragment'): Promise<Phon
 
 /** What the gateway counts for the keys, asked the way the app asks. */
 async function gatewayCounts(staffId: number, keys: string[]): Promise<number[]> {
-  const res = await fetch(`${env.gw.url}/canteen-service/deliveryPickup/queryCanteenOrderCountByKey`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', app_key: env.gw.config.appKey, access_token: env.gw.tokenFor(staffId), version: '2025102902' },
-    body: JSON.stringify({ reqTime: Date.now(), sign: 'MD5', data: { keys } }),
-  })
-  const body = (await res.json()) as { data: string }
-  return (JSON.parse(body.data) as { key: string; count: number }[]).map((e) => e.count)
+  const { data } = await env.gw.call<{ key: string; count: number }[]>('canteen-service/deliveryPickup/queryCanteenOrderCountByKey', { keys }, { token: env.gw.tokenFor(staffId) })
+  return data.map((e) => e.count)
 }
 
 const tabTitles = (page: PhonePage) => page.locator(`${onPage(HOME, 'home-tab')} .home-fragment__title`).allInnerTexts()

@@ -1,28 +1,13 @@
-import { request } from 'node:http'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { COMPRESS_THRESHOLD_BYTES } from './http/encoding.js'
 import { openTestGateway, type TestGateway } from './testing/gateway.js'
+import { APP_VERSION, sendEnvelope } from './testing/http.js'
 
 /** A service call over HTTP with the given Accept-Encoding, answering the bytes as sent. */
-function callRaw(gw: TestGateway, path: string, data: unknown, token: string, acceptEncoding: string) {
-  const body = JSON.stringify({ reqTime: Date.now(), sign: 'MD5', data })
-  return new Promise<{ encoding?: string; vary?: string; sent: Buffer }>((resolve, reject) => {
-    const req = request(
-      `${gw.url}/${path}`,
-      {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'accept-encoding': acceptEncoding, app_key: gw.config.appKey, access_token: token, version: '2025102902' },
-      },
-      (res) => {
-        const chunks: Buffer[] = []
-        res.on('data', (c: Buffer) => chunks.push(c))
-        res.on('end', () => resolve({ encoding: res.headers['content-encoding'], vary: String(res.headers.vary ?? ''), sent: Buffer.concat(chunks) }))
-      },
-    )
-    req.on('error', reject)
-    req.end(body)
-  })
+async function callRaw(gw: TestGateway, path: string, data: unknown, token: string, acceptEncoding: string) {
+  const { headers, bytes } = await sendEnvelope(gw.url, path, data, { appKey: gw.config.appKey, token, version: APP_VERSION, headers: { 'accept-encoding': acceptEncoding } })
+  return { encoding: headers['content-encoding'], vary: String(headers.vary ?? ''), sent: bytes }
 }
 
 // The same on the main thread and from the read workers, which compress their own answers.

@@ -5,6 +5,7 @@ import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { postFrom } from './testing/http.js'
 
 const tsx = join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist', 'cli.mjs')
 
@@ -32,12 +33,8 @@ describe('npm run gateway', () => {
       })
       expect(out).toMatch(/13800000001\s+取餐员/)
       expect(out).toContain(`${url}/codes`)
-      const res = await fetch(`${url}/user-service/login/openApi/signInWithPhone`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', app_key: 'kelsa001' },
-        body: JSON.stringify({ reqTime: 1, sign: 'MD5', data: { phone: '13800000002', password: '123456' } }),
-      })
-      expect(((await res.json()) as { code: number }).code).toBe(0)
+      const { body } = await postFrom(url, 'user-service/login/openApi/signInWithPhone', { phone: '13800000002', password: '123456' })
+      expect(body.code).toBe(0)
       child.kill('SIGTERM')
       expect(await exited).toBe(0)
     } finally {

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Codes } from '../domain/errors.js'
 import { openTestGateway, type TestGateway } from '../testing/gateway.js'
-import { holdBody, postFrom } from '../testing/http.js'
+import { envelope, holdBody, postFrom } from '../testing/http.js'
 
 const UPLOAD = 'file-service/uploadFile/uploadImage'
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='
-const uploadBody = JSON.stringify({ reqTime: 1, sign: 'MD5', data: { fileList: [`data:image/png;base64,${PNG}`] } })
+const uploadBody = envelope({ fileList: [`data:image/png;base64,${PNG}`] }, 1)
 const MiB = 1024 * 1024
 
 /** The answer, or a failure when the gateway sends none in time (it would be waiting for the body). */

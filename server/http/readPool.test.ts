@@ -7,6 +7,7 @@ import { buildGateway } from '../app.js'
 import { issueToken } from '../auth/tokens.js'
 import { Codes } from '../domain/errors.js'
 import { ReadPool } from './readPool.js'
+import { postFrom } from '../testing/http.js'
 
 const NOW = new Date(2025, 9, 29, 12, 0, 0).getTime()
 const P = 'canteen-service/deliveryPickup/'
@@ -26,12 +27,7 @@ describe('read workers', () => {
   }
   const caller = (app: FastifyInstance) => async (path: string, data: unknown, token: string) => {
     const { port } = app.server.address() as { port: number }
-    const res = await fetch(`http://127.0.0.1:${port}/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', app_key: app.gateway.config.appKey, access_token: token },
-      body: JSON.stringify({ reqTime: NOW, sign: 'MD5', data }),
-    })
-    return (await res.json()) as { code: number; message: string; data: string | null }
+    return (await postFrom(`http://127.0.0.1:${port}`, path, data, { appKey: app.gateway.config.appKey, token })).body
   }
   let pooled: FastifyInstance
   let inline: FastifyInstance

@@ -10,6 +10,7 @@ import { buildGateway } from '../app.js'
 import { issueToken } from '../auth/tokens.js'
 import type { GatewayConfig } from '../config.js'
 import { DEMO_STAFF } from '../seed/core.js'
+import { APP_VERSION, envelope, envelopeHeaders } from './http.js'
 
 const phoneOfType = (type: number): string => {
   const staff = DEMO_STAFF.find((s) => s.type === type)
@@ -105,13 +106,11 @@ export async function openTestGateway(opts: TestGatewayOptions = {}): Promise<Te
       const res = await fetch(`${url}/${path}`, {
         method: 'POST',
         headers: {
-          'content-type': o.contentType ?? 'application/json',
-          app_key: o.appKey ?? config.appKey,
-          access_token: o.token ?? '',
-          version: '2025102902',
+          ...envelopeHeaders({ appKey: o.appKey ?? config.appKey, token: o.token, version: APP_VERSION }),
+          ...(o.contentType ? { 'content-type': o.contentType } : {}),
           ...o.headers,
         },
-        body: o.rawBody ?? JSON.stringify({ reqTime: now(), sign: 'MD5', data }),
+        body: o.rawBody ?? envelope(data, now()),
       })
       const body = (await res.json()) as { code: number; message: string; data: unknown }
       let parsed: unknown = body.data

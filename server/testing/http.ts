@@ -1,5 +1,6 @@
-// Raw HTTP for the gateway's guard tests: a request from a chosen loopback address,
-// and a request whose body is held back, to see what the gateway answers before it.
+// Raw HTTP to the gateway for its tests, the journeys and the benchmarks: the envelope
+// call (from a chosen loopback address, through a chosen pool), and a request whose
+// body is held back, to see what the gateway answers before it.
 import http from 'node:http'
 import net from 'node:net'
 
@@ -12,15 +13,44 @@ export interface RawAnswer {
 export interface PostOptions {
   appKey?: string
   token?: string
+  /** the app's version header, as the app sends it (default: none) */
+  version?: string
   /** the client's own address, e.g. "127.0.0.2" (any 127.x.x.x reaches a loopback gateway) */
   from?: string
-  /** more headers, e.g. those a proxy adds */
+  /** more headers, e.g. those a proxy adds or an accept-encoding */
   headers?: Record<string, string>
+  /** the connection pool to send through (default: a connection of its own) */
+  agent?: http.Agent | false
+  /** ms of silence after which the request is given up, as an error */
+  timeout?: number
 }
 
-/** One envelope call, from the given address. */
-export function postFrom(url: string, path: string, data: unknown, opts: PostOptions = {}): Promise<RawAnswer> {
-  const body = JSON.stringify({ reqTime: Date.now(), sign: 'MD5', data })
+export interface ArrivedAnswer {
+  status: number
+  headers: http.IncomingHttpHeaders
+  /** the body's bytes as they came, not decoded */
+  bytes: Buffer
+}
+
+/** The build the app's calls say they come from (their version header). */
+export const APP_VERSION = '2025102902'
+
+/** The body of a service call: the envelope around its data, as the app sends it. */
+export const envelope = (data: unknown, reqTime = Date.now()): string => JSON.stringify({ reqTime, sign: 'MD5', data })
+
+/** The headers of a service call, as the app sends them. */
+export function envelopeHeaders(opts: Pick<PostOptions, 'appKey' | 'token' | 'version'> = {}): Record<string, string> {
+  return {
+    'content-type': 'application/json',
+    app_key: opts.appKey ?? 'kelsa001',
+    access_token: opts.token ?? '',
+    ...(opts.version ? { version: opts.version } : {}),
+  }
+}
+
+/** One service call over a connection of its own (or `opts.agent`'s); answers once the body's last byte is in. */
+export function sendEnvelope(url: string, path: string, data: unknown, opts: PostOptions = {}): Promise<ArrivedAnswer> {
+  const body = envelope(data)
   const { hostname, port } = new URL(url)
   return new Promise((resolve, reject) => {
     const req = http.request(
@@ -30,24 +60,26 @@ export function postFrom(url: string, path: string, data: unknown, opts: PostOpt
         path: '/' + path,
         method: 'POST',
         localAddress: opts.from,
-        agent: false,
-        headers: {
-          'content-type': 'application/json',
-          'content-length': Buffer.byteLength(body),
-          app_key: opts.appKey ?? 'kelsa001',
-          access_token: opts.token ?? '',
-          ...opts.headers,
-        },
+        agent: opts.agent ?? false,
+        timeout: opts.timeout,
+        headers: { ...envelopeHeaders(opts), 'content-length': String(Buffer.byteLength(body)), ...opts.headers },
       },
       (res) => {
         const chunks: Buffer[] = []
         res.on('data', (c: Buffer) => chunks.push(c))
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) }))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes: Buffer.concat(chunks) }))
       },
     )
+    req.on('timeout', () => req.destroy(new Error(`no answer within ${opts.timeout} ms`)))
     req.on('error', reject)
     req.end(body)
   })
+}
+
+/** One envelope call, from the given address, its answer parsed. */
+export async function postFrom(url: string, path: string, data: unknown, opts: PostOptions = {}): Promise<RawAnswer> {
+  const { status, headers, bytes } = await sendEnvelope(url, path, data, opts)
+  return { status, headers, body: JSON.parse(bytes.toString('utf8')) as RawAnswer['body'] }
 }
 
 export interface HeldRequest {

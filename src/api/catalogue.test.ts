@@ -2,20 +2,14 @@
 // The catalogue against the real local gateway over HTTP: what each operation sends,
 // with which loading indicator and login-expiry handling, and what it does with the answer.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installMemoryStorage } from '@/common/testing/memoryStorage'
+import { installMemoryStorage } from '@/testing/memoryStorage'
 import { openTestGateway, type TestGateway } from '../../server/testing/gateway'
 import type { ApiResult } from '@/common/request'
+import { ui } from '@/testing/ui'
 
-const ui = vi.hoisted(() => ({
-  toast: vi.fn(),
-  modal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  actionSheet: vi.fn(),
-}))
 const base = vi.hoisted(() => ({ init: vi.fn(async () => ({})), initPda: vi.fn(async () => ({})) }))
 
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 vi.mock('@/platform/pageHost', () => ({
   reLaunch: vi.fn(async () => {}),
   navigateTo: vi.fn(async () => {}),

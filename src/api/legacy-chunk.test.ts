@@ -1,10 +1,10 @@
 // The older order hall's operations come in a chunk of their own: when it cannot be
 // fetched, a call fails as a request that never went through, said on screen.
 import { describe, expect, it, vi } from 'vitest'
-import { installMemoryStorage } from '@/common/testing/memoryStorage'
+import { installMemoryStorage } from '@/testing/memoryStorage'
+import { ui } from '@/testing/ui'
 
-const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn(), actionSheet: vi.fn() }))
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 vi.mock('./legacy', () => {
   throw new TypeError('Failed to fetch dynamically imported module')
 })

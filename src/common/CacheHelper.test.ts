@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/device', () => ({}))
-vi.mock('@/platform/ui', () => ({}))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 
 // Every test starts a new "process": fresh modules over the storage that survives.
 async function boot() {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/device', () => ({}))
-vi.mock('@/platform/ui', () => ({}))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 
 async function boot() {
   vi.resetModules()

@@ -7,7 +7,7 @@ import type { PageDef } from '@/platform/page-host/types'
 import { PERMISSION_OPS, permissionExplanation } from '@/platform/permission'
 import { BusiHelper } from './BusiHelper'
 import { pageBehaviour, registerPermissionExplanations, startLifecycle } from './appSetup'
-import { showFirstScreen } from './testing/pages'
+import { showFirstScreen } from '@/testing/pages'
 
 afterEach(() => {
   vi.useRealTimers()

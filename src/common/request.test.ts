@@ -3,15 +3,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installMemoryStorage } from './testing/memoryStorage'
+import { installMemoryStorage } from '@/testing/memoryStorage'
+import { ui } from '@/testing/ui'
 
-const ui = vi.hoisted(() => ({
-  toast: vi.fn(),
-  modal: vi.fn(async (_opts: Record<string, unknown>) => ({ confirm: true, cancel: false })),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  actionSheet: vi.fn(),
-}))
 const host = vi.hoisted(() => ({
   reLaunch: vi.fn(async (_url: string) => {}),
   navigateTo: vi.fn(async () => {}),
@@ -20,7 +14,7 @@ const host = vi.hoisted(() => ({
   navigateBack: vi.fn(async () => {}),
 }))
 
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 vi.mock('@/platform/pageHost', () => host)
 vi.mock('@/platform/device', () => ({
   getAppBuildCode: () => 2025102902,

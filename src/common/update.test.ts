@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ui } from '@/testing/ui'
 
 const world = vi.hoisted(() => ({
   log: [] as unknown[][],
@@ -26,13 +27,12 @@ vi.mock('@/platform/device', () => ({
   getAppBuildCode: () => 2025102902,
   openUrl: (url: string) => (world.log.push(['open', url]), /^https?:/.test(url)),
 }))
-vi.mock('@/platform/ui', () => ({
-  modal: async (opts: unknown) => {
-    world.log.push(['modal', opts])
-    await world.modalGate
-    return world.modalAnswer
-  },
-}))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
+ui.modal.mockImplementation(async (opts) => {
+  world.log.push(['modal', opts])
+  await world.modalGate
+  return world.modalAnswer
+})
 vi.mock('@/common/UIhelper', () => ({
   UIhelper: {
     showToast: (text: string) => world.log.push(['toast', text]),

@@ -3,8 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 import { GLOBAL_COMPONENTS, registerGlobalComponents } from './index'
 
-vi.mock('@/platform/pageHost', () => ({ onShow: () => {}, addBackInterceptor: () => () => {} }))
-vi.mock('@/platform/ui', () => ({ toast: () => {} }))
+vi.mock('@/platform/pageHost', () => import('@/testing/pageHostStub'))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 
 describe('registerGlobalComponents', () => {
   it('should make the shared views usable by their tag names on any page', async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ALLOCATION, DELIVERY, orderGateway, type OrderGateway } from './testing.js'
+import { ALLOCATION, DELIVERY, orderGateway, type OrderGateway } from '../../testing/orderGateway.js'
 
 const P = 'canteen-service/deliveryPickup/'
 const C = 'canteen-service/canteenContainer/'

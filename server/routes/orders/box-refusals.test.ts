@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { ALLOCATION, DELIVERY, orderGateway, type OrderGateway } from './testing.js'
+import { ALLOCATION, DELIVERY, orderGateway, type OrderGateway } from '../../testing/orderGateway.js'
 
 const C = 'canteen-service/canteenContainer/'
 const T = 'canteen-service/canteenTransfer/'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { countToday, SMS_NOTICES_PER_DAY, usedToday } from '../../smsQuota.js'
-import { ALLOCATION, DELIVERY, NOW, orderGateway, paged, PICKUP, type OrderGateway } from './testing.js'
+import { ALLOCATION, DELIVERY, NOW, orderGateway, paged, PICKUP, type OrderGateway } from '../../testing/orderGateway.js'
 
 const P = 'canteen-service/deliveryPickup/'
 const C = 'canteen-service/canteenContainer/'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAX_NOTICES_PER_REQUEST } from '../../domain/notices.js'
 import { SMS_NOTICES_PER_DAY, usedToday } from '../../smsQuota.js'
 import { DemoPoints } from '../../seed/orders.js'
-import { DELIVERY, NOW, orderGateway, paged, PICKUP, type OrderGateway } from './testing.js'
+import { DELIVERY, NOW, orderGateway, paged, PICKUP, type OrderGateway } from '../../testing/orderGateway.js'
 
 const DAY = 24 * 60 * 60_000
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Chain } from '../../domain/rider.js'
-import { ALLOCATION, DELIVERY, orderGateway, OTHER_RIDER, paged, PICKUP, RIDER, type OrderGateway } from './testing.js'
+import { ALLOCATION, DELIVERY, orderGateway, OTHER_RIDER, paged, PICKUP, RIDER, type OrderGateway } from '../../testing/orderGateway.js'
 
 const S = 'canteen-service/'
 const DETAIL = S + 'canteenOrder/getExtDetailByIdWithDelivery'

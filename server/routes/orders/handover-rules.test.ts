@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DELIVERY, orderGateway, type OrderGateway } from './testing.js'
+import { DELIVERY, orderGateway, type OrderGateway } from '../../testing/orderGateway.js'
 
 const T = 'canteen-service/canteenTransfer/'
 

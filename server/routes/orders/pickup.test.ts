@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { ALLOCATION, DELIVERY, orderGateway, paged, PICKUP, type OrderGateway, type Post } from './testing.js'
+import { ALLOCATION, DELIVERY, orderGateway, paged, PICKUP, type OrderGateway, type Post } from '../../testing/orderGateway.js'
 
 const P = 'canteen-service/deliveryPickup/'
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { formatTime } from '../../domain/format.js'
-import { ALLOCATION, DELIVERY, NOW, orderGateway, paged, PICKUP, type OrderGateway } from './testing.js'
+import { ALLOCATION, DELIVERY, NOW, orderGateway, paged, PICKUP, type OrderGateway } from '../../testing/orderGateway.js'
 
 const P = 'canteen-service/deliveryPickup/'
 const T = 'canteen-service/canteenTransfer/'

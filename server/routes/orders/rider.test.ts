@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TAKE_OVER_SETTLE_MS } from '../../domain/handChanges.js'
-import { holdBody } from '../../testing/http.js'
-import { orderGateway, OTHER_RIDER, paged, PICKUP, RIDER, type OrderGateway, type Post } from './testing.js'
+import { envelope, holdBody } from '../../testing/http.js'
+import { orderGateway, OTHER_RIDER, paged, PICKUP, RIDER, type OrderGateway, type Post } from '../../testing/orderGateway.js'
 
 const S = 'canteen-service/'
 const OPEN = S + 'canteenOrder/pageExtWithDelivery'
@@ -175,7 +175,7 @@ describe('a take-over', () => {
   /** Pickup requests whose heads all reach the gateway before any body: they arrive at the same moment. */
   async function together(bodies: { staff: number; items: unknown[] }[]) {
     const held = bodies.map(({ staff, items }) => {
-      const body = JSON.stringify({ reqTime: 1, sign: 'MD5', data: items })
+      const body = envelope(items, 1)
       return { body, req: holdBody(g.gw.url, PICK, { app_key: 'kelsa001', access_token: g.gw.tokenFor(staff) }, Buffer.byteLength(body)) }
     })
     await new Promise((r) => setTimeout(r, 50))

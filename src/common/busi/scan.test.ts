@@ -52,7 +52,7 @@ vi.mock('@/common/RouterHelper', () => ({
 }))
 vi.mock('@/platform/scanner', () => ({ scanCode: async () => world.scanned }))
 vi.mock('@/common/utils/sounds', () => ({ playSound: (file: string) => world.log.push(['sound', file.replace(/^.*\/|\.mp3$/g, '')]) }))
-vi.mock('@/platform/ui', () => ({ toast: () => {}, modal: async () => ({ confirm: true, cancel: false }), showLoading: () => {}, hideLoading: () => {} }))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 
 const { scanSearchOrder, followScanRoute, assignOrder, noticeRefershList, noticeRefershTabCount } = await import('./scan')
 type Route = Parameters<typeof followScanRoute>[0]

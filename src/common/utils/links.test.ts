@@ -5,7 +5,6 @@ const device = vi.hoisted(() => ({
   sendSms: vi.fn(),
   setClipboard: vi.fn(async () => true),
 }))
-const ui = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 vi.mock('@/platform/device', () => ({
   makePhoneCall: device.makePhoneCall,
@@ -14,9 +13,10 @@ vi.mock('@/platform/device', () => ({
   getSystemInfo: () => ({ osName: 'android', brand: 'x', windowWidth: 375, windowHeight: 812 }),
   getOsName: () => 'android',
 }))
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 
 import { copy, makePhoneCall, sendMsg } from './links'
+import { ui } from '@/testing/ui'
 
 beforeEach(() => vi.clearAllMocks())
 

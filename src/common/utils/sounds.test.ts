@@ -34,7 +34,7 @@ const device = vi.hoisted(() => {
     }),
   }
 })
-vi.mock('@/platform/ui', () => ({}))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 vi.mock('@/platform/device', () => ({
   vibrate: device.vibrate,
   createAudio: device.createAudio,

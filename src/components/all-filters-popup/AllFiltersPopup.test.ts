@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { Store } from '@/common/Store'
 import OrderList from '../order-list/OrderList.vue'
-import { createFakeServer } from '../order-list/fake-server'
-import { server } from '@/components/order-list/fake-server-mocks'
+import { createFakeServer } from '@/testing/fakeServer'
+import { server } from '@/testing/fakeServerMocks'
 
-vi.mock('@/platform/http', async (orig) => (await import('@/components/order-list/fake-server-mocks')).fakeHttp(orig))
-vi.mock('@/platform/ui', () => ({ toast: () => {}, modal: async () => ({ confirm: true }), showLoading: () => {}, hideLoading: () => {} }))
-vi.mock('@/platform/pageHost', () => import('@/pages/testing/pageHostStub'))
+vi.mock('@/platform/http', async (orig) => (await import('@/testing/fakeServerMocks')).fakeHttp(orig))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
+vi.mock('@/platform/pageHost', () => import('@/testing/pageHostStub'))
 
 const BUILDINGS = [
   { dormitoryBuildingId: 11, dormitoryBuildingName: '1号楼' },

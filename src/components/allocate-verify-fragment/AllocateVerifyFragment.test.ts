@@ -1,15 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { toasts, ui } from '@/testing/ui'
 
-const world = vi.hoisted(() => ({ scanned: '', toasts: [] as string[], scans: 0 }))
+const world = vi.hoisted(() => ({ scanned: '', scans: 0 }))
 
 vi.mock('@/platform/scanner', () => ({ scanCode: async () => (world.scans++, world.scanned) }))
-vi.mock('@/platform/ui', () => ({
-  toast: ({ title }: { title: string }) => world.toasts.push(title),
-  modal: async () => ({ confirm: true, cancel: false }),
-  showLoading: () => {},
-  hideLoading: () => {},
-}))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 
 const { Apis, ApiPaths } = await import('@/api')
 const { ApiResult } = await import('@/common/request')
@@ -24,7 +20,7 @@ function answer(code: number, data?: unknown, message = '') {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  world.toasts = []
+  ui.toast.mockClear()
   world.scans = 0
   post.mockReset()
 })
@@ -51,21 +47,21 @@ describe('allocateVerifyFragment', () => {
     answer(0, verified)
     const wrapper = await tapVerify(JSON.stringify({ ACTION: 'transfer', DATA: { transferId: 1 } }))
     expect(post).toHaveBeenCalledWith(ApiPaths.transferVerify, { transferId: 1 })
-    expect(world.toasts).toEqual(['验证成功'])
+    expect(toasts()).toEqual(['验证成功'])
     expect(wrapper.emitted('actionCallback')).toEqual([[{ action: 'transferVerify', data: verified }]])
   })
 
   it("should show the server's explanation and report nothing when the staff member is not bound", async () => {
     answer(0, { bindingFlag: false, meg: '您未绑定该分餐点，请到东区分餐点分餐', canteenTransferDto: { id: 2 } })
     const wrapper = await tapVerify('{"ACTION":"transfer","DATA":{"transferId":2}}')
-    expect(world.toasts).toEqual(['您未绑定该分餐点，请到东区分餐点分餐'])
+    expect(toasts()).toEqual(['您未绑定该分餐点，请到东区分餐点分餐'])
     expect(wrapper.emitted('actionCallback')).toBeUndefined()
   })
 
   it("should show the server's message when the request fails", async () => {
     answer(404, undefined, '中转点不存在')
     const wrapper = await tapVerify('{"ACTION":"transfer","DATA":{"transferId":999}}')
-    expect(world.toasts).toEqual(['中转点不存在'])
+    expect(toasts()).toEqual(['中转点不存在'])
     expect(wrapper.emitted('actionCallback')).toBeUndefined()
   })
 
@@ -77,7 +73,7 @@ describe('allocateVerifyFragment', () => {
     ['a point code without a usable id', '{"ACTION":"transfer","DATA":{"transferId":"1 OR 1=1"}}', '请扫描正确的分餐位置码：{"ACTION":"transfer","DATA":{"transferId":"1 OR 1=1"}}'],
   ])('should refuse %s with the wrong-code toast and ask nothing', async (_name, scanned, toast) => {
     const wrapper = await tapVerify(scanned)
-    expect(world.toasts).toEqual([toast])
+    expect(toasts()).toEqual([toast])
     expect(post).not.toHaveBeenCalled()
     expect(wrapper.emitted('actionCallback')).toBeUndefined()
   })

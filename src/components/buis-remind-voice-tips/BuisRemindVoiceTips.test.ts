@@ -1,8 +1,8 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), modal: vi.fn() }))
-vi.mock('@/platform/pageHost', () => ({ addBackInterceptor: () => () => {} }))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
+vi.mock('@/platform/pageHost', () => import('@/testing/pageHostStub'))
 const router = vi.hoisted(() => ({ showOrderRemind: vi.fn() }))
 vi.mock('@/common/RouterHelper', () => ({ RouterHelper: router }))
 const phone = vi.hoisted(() => ({

@@ -4,8 +4,8 @@ import { nextTick } from 'vue'
 import { ApiResult } from '@/common/request'
 import type { SmsTemplate } from '@/api/types/sms'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
-vi.mock('@/platform/pageHost', () => ({ addBackInterceptor: () => () => {} }))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
+vi.mock('@/platform/pageHost', () => import('@/testing/pageHostStub'))
 const api = vi.hoisted(() => ({ getFranchiseSmsTemplate: vi.fn() }))
 vi.mock('@/api', () => ({ Apis: api }))
 

@@ -5,8 +5,8 @@ import type { RiderOrderRecord } from '@/api/types/rider-hall'
 import { formatTime } from '@/common/utils/time'
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[], confirm: true }))
-vi.mock('@/platform/ui', () => ({ toast: ({ title }: { title: string }) => void ui.toasts.push(title) }))
-vi.mock('@/platform/pageHost', () => ({ addBackInterceptor: () => () => {} }))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
+vi.mock('@/platform/pageHost', () => import('@/testing/pageHostStub'))
 vi.mock('@/common/UIhelper', () => {
   const helper = {
     showToast: (text: string) => void ui.toasts.push(text),

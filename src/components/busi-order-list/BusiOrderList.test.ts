@@ -2,16 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ApiResult } from '@/common/request'
 import { emit } from '@/common/events'
+import { toasts, ui } from '@/testing/ui'
 
-const ui = vi.hoisted(() => ({ toasts: [] as string[], alerts: [] as string[], confirm: true }))
-vi.mock('@/platform/ui', () => ({
-  toast: ({ title }: { title: string }) => void ui.toasts.push(title),
-  modal: async ({ content, showCancel }: { content: string; showCancel?: boolean }) => {
-    if (showCancel === false) ui.alerts.push(content)
-    return { confirm: ui.confirm }
-  },
-}))
-vi.mock('@/platform/pageHost', () => ({ addBackInterceptor: () => () => {} }))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
+vi.mock('@/platform/pageHost', () => import('@/testing/pageHostStub'))
 const api = vi.hoisted(() => ({
   canteenServerOrderWaitList: vi.fn(),
   canteenOrderWaitList: vi.fn(),
@@ -39,15 +33,14 @@ function list(orderStatus: number, index = 0) {
     attachTo: document.body,
   })
 }
+/** The alerts shown: dialogs with no cancel button. */
+const alerts = () => ui.modal.mock.calls.filter(([o]) => o.showCancel === false).map(([o]) => o.content)
 const shown = () => [...document.querySelectorAll('.rider-card__no')].map((n) => n.textContent?.replace(/订单编号：|复制/g, '').trim())
 
 beforeEach(() => {
   vi.clearAllMocks()
   Store.commit('setFilterMuneData', {})
   Store.commit('setOrderManageSearch', {})
-  ui.toasts = []
-  ui.alerts = []
-  ui.confirm = true
 })
 afterEach(() => {
   document.body.innerHTML = ''
@@ -143,7 +136,7 @@ describe('the rider order list', () => {
     await flushPromises()
     expect(api.deliveryOrderDelivery).toHaveBeenCalledWith(['b', 'd'])
     expect(api.canteenOrderList).toHaveBeenCalledTimes(2)
-    expect(ui.alerts).toEqual([])
+    expect(alerts()).toEqual([])
   })
 
   /** Opens the batch popup of a loaded list of orders a–e, ticks `ticks` (or 全选) and confirms. */
@@ -166,7 +159,7 @@ describe('the rider order list', () => {
     api.deliveryOrderDelivery.mockResolvedValue(outcomes([['a', true], ['b', false, '该订单已被其他骑手取货'], ['c', true], ['d', true], ['e', false, '该订单已退款']]))
     await batch(1, 'all')
     expect(api.deliveryOrderDelivery).toHaveBeenCalledWith(['a', 'b', 'c', 'd', 'e'])
-    expect(ui.alerts).toEqual(['#2 该订单已被其他骑手取货\n#5 该订单已退款'])
+    expect(alerts()).toEqual(['#2 该订单已被其他骑手取货\n#5 该订单已退款'])
     expect(api.canteenOrderList).toHaveBeenCalledTimes(2)
     expect(document.querySelector('.rider-batch > .van-checkbox .van-checkbox__icon--checked')).toBeNull()
   })
@@ -191,7 +184,7 @@ describe('the rider order list', () => {
     expect(order).toEqual(['deliver', 'sms'])
     expect(api.deliveryOrderComplete).toHaveBeenCalledWith(['a', 'c', 'd'], '')
     expect(api.sendSmsNotice.mock.calls[0][0].map((i: { canteenOrderId: string }) => i.canteenOrderId)).toEqual(['a', 'd'])
-    expect(ui.alerts).toEqual(['#3 该订单不在您手中，不能送达'])
-    expect(ui.toasts).toContain('发送成功')
+    expect(alerts()).toEqual(['#3 该订单不在您手中，不能送达'])
+    expect(toasts()).toContain('发送成功')
   })
 })

@@ -5,8 +5,8 @@ import ConfirmDeliveryComp from './ConfirmDeliveryComp.vue'
 import DialogConfirmSelectDelivery from '../dialog-confirm-select-delivery/DialogConfirmSelectDelivery.vue'
 import { RESET_MS, SETTLE_MS } from '../slide-button/use-slide'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
-vi.mock('@/platform/pageHost', () => ({ addBackInterceptor: () => () => {} }))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
+vi.mock('@/platform/pageHost', () => import('@/testing/pageHostStub'))
 
 const order = { orderId: '20251229312345678901', mobile: '13900001111' }
 

@@ -4,9 +4,10 @@ import { nextTick } from 'vue'
 import { ApiResult } from '@/common/request'
 import type { TransferPoint } from '@/api/types/transfer-points'
 
-const ui = vi.hoisted(() => ({ toast: vi.fn() }))
-vi.mock('@/platform/ui', () => ui)
-vi.mock('@/platform/pageHost', () => ({ addBackInterceptor: () => () => {} }))
+import { ui } from '@/testing/ui'
+
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
+vi.mock('@/platform/pageHost', () => import('@/testing/pageHostStub'))
 const api = vi.hoisted(() => ({ getCanteenTransferList: vi.fn() }))
 vi.mock('@/api', () => ({ Apis: api }))
 

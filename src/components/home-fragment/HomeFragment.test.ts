@@ -2,17 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { emit } from '@/common/events'
 import { Store } from '@/common/Store'
-import { createFakeServer } from '../order-list/fake-server'
+import { createFakeServer } from '@/testing/fakeServer'
 import HomeFragment from './HomeFragment.vue'
 // The tabs load their lists' code on demand: loaded here once, the timing checks see only the tabs' own delays.
 import '../order-list/OrderList.vue'
 import { tabsFor } from '@/common/workStatus'
 import { applyCounts } from './tabs'
-import { server } from '@/components/order-list/fake-server-mocks'
+import { server } from '@/testing/fakeServerMocks'
 
-vi.mock('@/platform/http', async (orig) => (await import('@/components/order-list/fake-server-mocks')).fakeHttp(orig))
-vi.mock('@/platform/ui', () => ({ toast: () => {}, modal: async () => ({ confirm: true }), showLoading: () => {}, hideLoading: () => {}, preloadOverlays: () => {} }))
-vi.mock('@/platform/pageHost', () => import('@/pages/testing/pageHostStub'))
+vi.mock('@/platform/http', async (orig) => (await import('@/testing/fakeServerMocks')).fakeHttp(orig))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
+vi.mock('@/platform/pageHost', () => import('@/testing/pageHostStub'))
 const update = vi.hoisted(() => ({ check: vi.fn(async () => undefined) }))
 vi.mock('@/common/update', () => update)
 
@@ -50,7 +50,7 @@ describe('work tabs', () => {
   it('asks for an update only once the first screen is shown', async () => {
     vi.resetModules()
     const fresh = await import('./HomeFragment.vue')
-    const { showFirstScreen: show } = await import('@/common/testing/pages')
+    const { showFirstScreen: show } = await import('@/testing/pages')
     const w = mount(fresh.default, { attachTo: document.body })
     mounted.push(w)
     await flushPromises()

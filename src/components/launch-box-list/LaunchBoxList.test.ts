@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { emit, off, on } from '@/common/events'
-import { createFakeServer } from '../order-list/fake-server'
+import { createFakeServer } from '@/testing/fakeServer'
 import LaunchBoxList from './LaunchBoxList.vue'
 import LaunchBoxItem from '../launch-box-item/LaunchBoxItem.vue'
-import { server } from '@/components/order-list/fake-server-mocks'
+import { server } from '@/testing/fakeServerMocks'
 
-vi.mock('@/platform/http', async (orig) => (await import('@/components/order-list/fake-server-mocks')).fakeHttp(orig))
-vi.mock('@/platform/ui', () => ({ toast: () => {}, modal: async () => ({ confirm: true }), showLoading: () => {}, hideLoading: () => {} }))
+vi.mock('@/platform/http', async (orig) => (await import('@/testing/fakeServerMocks')).fakeHttp(orig))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 const moves = vi.hoisted(() => ({ log: [] as unknown[][] }))
 vi.mock('@/common/RouterHelper', () => ({
   RouterHelper: {

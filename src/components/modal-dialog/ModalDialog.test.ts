@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import ModalDialog from './ModalDialog.vue'
+import { ui } from '@/testing/ui'
 
-const ui = vi.hoisted(() => ({ toast: vi.fn() }))
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 const back = vi.hoisted(() => ({ interceptors: [] as Array<() => boolean> }))
 vi.mock('@/platform/pageHost', () => ({
   addBackInterceptor: (fn: () => boolean) => {

@@ -3,11 +3,11 @@ import { enableAutoUnmount, mount } from '@vue/test-utils'
 import type { OrderRecord } from '@/api/types/orders'
 import OrderItem from './OrderItem.vue'
 import { cardView } from './order-item'
+import { ui } from '@/testing/ui'
 
 const device = vi.hoisted(() => ({ makePhoneCall: vi.fn(), setClipboard: vi.fn(async () => true), sendSms: vi.fn() }))
 vi.mock('@/platform/device', async (orig) => ({ ...(await orig<object>()), ...device }))
-const ui = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 const router = vi.hoisted(() => ({ showOrderDetailNew: vi.fn() }))
 vi.mock('@/common/RouterHelper', () => ({ RouterHelper: router }))
 

@@ -4,11 +4,11 @@ import { nextTick } from 'vue'
 import { off, on } from '@/common/events'
 import { noticeOrderSeen } from '@/common/busi/order-seen'
 import OrderList from './OrderList.vue'
-import { createFakeServer } from './fake-server'
-import { server } from '@/components/order-list/fake-server-mocks'
+import { createFakeServer } from '@/testing/fakeServer'
+import { server } from '@/testing/fakeServerMocks'
 
-vi.mock('@/platform/http', async (orig) => (await import('@/components/order-list/fake-server-mocks')).fakeHttp(orig))
-vi.mock('@/platform/ui', () => ({ toast: () => {}, modal: async () => ({ confirm: true }), showLoading: () => {}, hideLoading: () => {} }))
+vi.mock('@/platform/http', async (orig) => (await import('@/testing/fakeServerMocks')).fakeHttp(orig))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 const pageShows = vi.hoisted(() => [] as Array<() => void>)
 vi.mock('@/platform/pageHost', () => ({ addBackInterceptor: () => () => {}, onShow: (fn: () => void) => void pageShows.push(fn) }))
 

@@ -3,12 +3,13 @@ import { ref } from 'vue'
 import type { OrderRecord } from '@/api/types/orders'
 import { off, on } from '@/common/events'
 import { NETWORK_FAILED_TEXT, SERVER_ERROR_TEXT } from '@/common/failureTexts'
-import { createFakeServer } from './fake-server'
+import { createFakeServer } from '@/testing/fakeServer'
 import { useOrderActions, type ConfirmDialog, type NoticeDialog, type TransferPicker } from './use-order-actions'
-import { screen, server } from '@/components/order-list/fake-server-mocks'
+import { server } from '@/testing/fakeServerMocks'
+import { screen } from '@/testing/ui'
 
-vi.mock('@/platform/http', async (orig) => (await import('@/components/order-list/fake-server-mocks')).fakeHttp(orig))
-vi.mock('@/platform/ui', async () => (await import('@/components/order-list/fake-server-mocks')).loggingUi())
+vi.mock('@/platform/http', async (orig) => (await import('@/testing/fakeServerMocks')).fakeHttp(orig))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 const moves = vi.hoisted(() => ({ log: [] as unknown[][] }))
 vi.mock('@/common/RouterHelper', () => ({
   RouterHelper: {

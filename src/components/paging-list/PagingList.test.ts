@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { h, nextTick, type Component } from 'vue'
 import PagingList from './PagingList.vue'
 import type { PageLoadResult, PagingListExpose } from './use-paging-list'
-import { installTestSizes } from './test-sizes'
+import { installTestSizes } from '@/testing/layoutSizes'
 
 beforeAll(installTestSizes)
 

@@ -3,28 +3,17 @@
 // answers and failures reach the figures.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { installMemoryStorage } from '@/common/testing/memoryStorage'
-import { stubGatewayFetch } from '@/common/testing/fakeGateway'
+import { startPageTest } from '@/testing/pageTest'
+import { ui, toasts } from '@/testing/ui'
 
-const ui = vi.hoisted(() => ({
-  toast: vi.fn(),
-  modal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  actionSheet: vi.fn(),
-}))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
+const { gateway: server } = await startPageTest({ code: 404, message: 'no such path' })
 
-vi.mock('@/platform/ui', () => ui)
-installMemoryStorage()
-const server = stubGatewayFetch({ code: 404, message: 'no such path' })
-
-const { Config } = await import('@/config')
 const { Store } = await import('@/common/Store')
 const PersonalStatistics = (await import('./PersonalStatistics.vue')).default
 const DayPicker = (await import('../day-picker/DayPicker.vue')).default
 const { ORDER_PATH, EVALUATION_PATH } = await import('./figures')
 
-Config.baseUrl = 'http://gateway.test/'
 
 const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => new Date(y, m - 1, d, h, min, s, ms).getTime()
 const dayStart = (y: number, m: number, d: number) => at(y, m, d)
@@ -67,7 +56,6 @@ async function pick(name: 'order' | 'evaluation', which: 0 | 1, day: number) {
 }
 const rangeShown = (name: 'order' | 'evaluation') =>
   [panel(name).get('[data-test="begin-day"]').text(), panel(name).get('[data-test="end-day"]').text()]
-const toasts = () => ui.toast.mock.calls.map(([o]) => (o as { title: string }).title)
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })

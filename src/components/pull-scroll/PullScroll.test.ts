@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { h, nextTick } from 'vue'
 import PullScroll from './PullScroll.vue'
 import type { Paging } from '../paging-list/paging-core'
-import { installTestSizes } from '../paging-list/test-sizes'
+import { installTestSizes } from '@/testing/layoutSizes'
 
 beforeAll(installTestSizes)
 

@@ -3,12 +3,12 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { emit } from '@/common/events'
 import ShopGroupList from './ShopGroupList.vue'
 import ShopGroupItem from '../shop-group-item/ShopGroupItem.vue'
-import { createFakeServer } from '../order-list/fake-server'
-import { server } from '@/components/order-list/fake-server-mocks'
+import { createFakeServer } from '@/testing/fakeServer'
+import { server } from '@/testing/fakeServerMocks'
 
-vi.mock('@/platform/http', async (orig) => (await import('@/components/order-list/fake-server-mocks')).fakeHttp(orig))
-vi.mock('@/platform/ui', () => ({ toast: () => {}, modal: async () => ({ confirm: true }), showLoading: () => {}, hideLoading: () => {} }))
-vi.mock('@/platform/pageHost', () => ({ addBackInterceptor: () => () => {} }))
+vi.mock('@/platform/http', async (orig) => (await import('@/testing/fakeServerMocks')).fakeHttp(orig))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
+vi.mock('@/platform/pageHost', () => import('@/testing/pageHostStub'))
 
 const mounted: VueWrapper[] = []
 beforeEach(() => {

@@ -1,19 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { off, on } from '@/common/events'
-import { createFakeServer } from '../order-list/fake-server'
+import { createFakeServer } from '@/testing/fakeServer'
 import WaitDeliveryLaunchBoxList from './WaitDeliveryLaunchBoxList.vue'
-import { server } from '@/components/order-list/fake-server-mocks'
+import { server } from '@/testing/fakeServerMocks'
+import { screen, ui } from '@/testing/ui'
 
-vi.mock('@/platform/http', async (orig) => (await import('@/components/order-list/fake-server-mocks')).fakeHttp(orig))
-const screen = vi.hoisted(() => ({ log: [] as string[] }))
-vi.mock('@/platform/ui', () => ({
-  toast: ({ title }: { title: string }) => screen.log.push(`toast ${title}`),
-  modal: async () => ({ confirm: true, cancel: false }),
-  showLoading: () => screen.log.push('loading'),
-  hideLoading: () => {},
-}))
-vi.mock('@/platform/pageHost', () => ({ addBackInterceptor: () => () => {} }))
+vi.mock('@/platform/http', async (orig) => (await import('@/testing/fakeServerMocks')).fakeHttp(orig))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
+vi.mock('@/platform/pageHost', () => import('@/testing/pageHostStub'))
 const moves = vi.hoisted(() => ({ log: [] as unknown[][] }))
 vi.mock('@/common/RouterHelper', () => ({
   RouterHelper: { showLaunchBoxDetail: async (...args: unknown[]) => void moves.log.push(['detail', ...args]) },
@@ -26,6 +21,7 @@ let wrapper: VueWrapper | undefined
 beforeEach(() => {
   server.current = createFakeServer()
   screen.log.length = 0
+  ui.showLoading.mockClear()
   moves.log.length = 0
   counts.length = 0
   on('refershTabCount', onCount)
@@ -61,6 +57,7 @@ describe('waiting lunch box list', () => {
     const tab = await shown(boxes(25))
     expect(server.current!.calls).toEqual([{ path: 'canteen-service/canteenContainer/deliveryWaitingContainerList', data: {} }])
     expect(screen.log).toEqual([])
+    expect(ui.showLoading).not.toHaveBeenCalled()
     expect(tab.badge.count).toBe(25)
     expect(counts).toEqual([{ orderStatus: 5 }])
     // the one answer is the whole list: its end is shown and nothing further is asked for

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LunchBoxRecord } from '@/api/types/lunch-boxes'
-import { createFakeServer } from '../order-list/fake-server'
+import { createFakeServer } from '@/testing/fakeServer'
 import type { ConfirmDialog, NoticeDialog, TransferPicker } from '../order-list/use-order-actions'
 import { useBoxDelivery } from './use-box-delivery'
-import { screen, server } from '@/components/order-list/fake-server-mocks'
+import { server } from '@/testing/fakeServerMocks'
+import { screen } from '@/testing/ui'
 
-vi.mock('@/platform/http', async (orig) => (await import('@/components/order-list/fake-server-mocks')).fakeHttp(orig))
-vi.mock('@/platform/ui', async () => (await import('@/components/order-list/fake-server-mocks')).loggingUi())
+vi.mock('@/platform/http', async (orig) => (await import('@/testing/fakeServerMocks')).fakeHttp(orig))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 const scanning = vi.hoisted(() => ({ outcome: undefined as unknown, log: [] as unknown[][] }))
 vi.mock('@/common/busi/scan', async (orig) => ({
   ...(await orig<object>()),

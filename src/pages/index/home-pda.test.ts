@@ -1,16 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeServer } from '@/components/order-list/fake-server'
+import { createFakeServer } from '@/testing/fakeServer'
 import { createPdaHandler } from './home-pda'
-import { server } from '@/components/order-list/fake-server-mocks'
+import { server } from '@/testing/fakeServerMocks'
+import { toasts, ui } from '@/testing/ui'
 
-vi.mock('@/platform/http', async (orig) => (await import('@/components/order-list/fake-server-mocks')).fakeHttp(orig))
-const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/platform/ui', () => ({
-  toast: ({ title }: { title: string }) => toasts.push(title),
-  modal: async () => ({ confirm: true }),
-  showLoading: () => {},
-  hideLoading: () => {},
-}))
+vi.mock('@/platform/http', async (orig) => (await import('@/testing/fakeServerMocks')).fakeHttp(orig))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 
 const sounds = vi.hoisted(() => [] as string[])
 vi.mock('@/common/utils/sounds', () => ({ playSound: (file: string) => sounds.push(file.replace(/^.*\//, '')), vibrate: () => {} }))
@@ -30,7 +25,7 @@ function handler(role: number | undefined) {
 
 beforeEach(() => {
   server.current = createFakeServer()
-  toasts.length = 0
+  ui.toast.mockClear()
   sounds.length = 0
 })
 
@@ -38,7 +33,7 @@ describe('PDA codes on the home page', () => {
   it.each([1, 2, 3])('refuses an 18-character code for role %i', async (role) => {
     const { pda } = handler(role)
     pda.onPadScan({ scanData: CODE.slice(1) })
-    await vi.waitFor(() => expect(toasts).toEqual(['扫码位数不正确，请重新扫码']))
+    await vi.waitFor(() => expect(toasts()).toEqual(['扫码位数不正确，请重新扫码']))
     expect(sounds).toEqual(['scan_fail.mp3'])
     expect(server.current!.calls).toEqual([])
     expect(pda.isScanProcessing()).toBe(false)
@@ -50,7 +45,7 @@ describe('PDA codes on the home page', () => {
   ])('tells role %i "%s" with the failure sound and sends nothing', async (role, text) => {
     const { pda } = handler(role)
     pda.onPadScan({ scanData: CODE })
-    await vi.waitFor(() => expect(toasts).toEqual([text]))
+    await vi.waitFor(() => expect(toasts()).toEqual([text]))
     expect(sounds).toEqual(['scan_fail.mp3'])
     expect(server.current!.calls).toEqual([])
   })
@@ -76,7 +71,7 @@ describe('PDA codes on the home page', () => {
     pda.onPadScan({ scanData: '123' })
     pda.onPadScan({ scanData: OTHER })
     await vi.waitFor(() => expect(log).toHaveLength(4))
-    expect(toasts).toEqual(['扫码位数不正确，请重新扫码'])
+    expect(toasts()).toEqual(['扫码位数不正确，请重新扫码'])
     expect(server.current!.calls.map((c) => c.data)).toEqual([{ orderIds: [CODE] }, { orderIds: [OTHER] }])
   })
 

@@ -3,16 +3,17 @@ import { defineComponent, onMounted } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { off, on } from '@/common/events'
 import { NETWORK_FAILED_TEXT } from '@/common/failureTexts'
-import { createFakeServer } from '@/components/order-list/fake-server'
+import { createFakeServer } from '@/testing/fakeServer'
 import SlideButton from '@/components/slide-button/SlideButton.vue'
 import LaunchBoxDetail from './launchBoxDetail.vue'
-import { screen, server } from '@/components/order-list/fake-server-mocks'
+import { server } from '@/testing/fakeServerMocks'
+import { screen } from '@/testing/ui'
 
-vi.mock('@/platform/http', async (orig) => (await import('@/components/order-list/fake-server-mocks')).fakeHttp(orig))
-vi.mock('@/platform/ui', async () => (await import('@/components/order-list/fake-server-mocks')).loggingUi())
+vi.mock('@/platform/http', async (orig) => (await import('@/testing/fakeServerMocks')).fakeHttp(orig))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 const page = vi.hoisted(() => ({ query: {} as Record<string, string> }))
 vi.mock('@/platform/pageHost', async () => ({
-  ...(await import('../testing/pageHostStub')),
+  ...(await import('@/testing/pageHostStub')),
   onLoad: (fn: (q: Record<string, string>) => void) => onMounted(() => fn(page.query)),
 }))
 const moves = vi.hoisted(() => ({ log: [] as string[] }))

@@ -4,11 +4,12 @@ import { onMounted } from 'vue'
 import { Store } from '@/common/Store'
 import { parsePageUrl } from '@/platform/page-host/query'
 import ShopGroupItem from '@/components/shop-group-item/ShopGroupItem.vue'
-import { createFakeServer } from '@/components/order-list/fake-server'
-import { mountPage } from '../testing/mountPage'
+import { createFakeServer } from '@/testing/fakeServer'
+import { mountPage } from '@/testing/mountPage'
 import shopOrder from './shopOrder.vue'
 import searchOrder from './searchOrder.vue'
 import serachOrderResult from './serachOrderResult.vue'
+import { modals, toasts, ui } from '@/testing/ui'
 
 const server = vi.hoisted(() => ({ current: null as null | ReturnType<typeof createFakeServer> }))
 const host = vi.hoisted(() => ({
@@ -17,22 +18,13 @@ const host = vi.hoisted(() => ({
   moves: [] as { kind: string; url: string }[],
   barButton: null as null | (() => void),
 }))
-const ui = vi.hoisted(() => ({ toasts: [] as string[], modals: [] as string[] }))
 const calls = vi.hoisted(() => [] as string[])
 
 vi.mock('@/platform/http', async (orig) => ({
   ...(await orig<object>()),
   httpRequest: (o: never) => server.current!.httpRequest(o),
 }))
-vi.mock('@/platform/ui', () => ({
-  toast: (o: { title: string }) => ui.toasts.push(o.title),
-  modal: async (o: { content: string }) => {
-    ui.modals.push(o.content)
-    return { confirm: true }
-  },
-  showLoading: () => {},
-  hideLoading: () => {},
-}))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 vi.mock('@/platform/device', async (orig) => ({ ...(await orig<object>()), makePhoneCall: (n: string) => calls.push(n) }))
 vi.mock('@/platform/pageHost', () => ({
   onLoad: (fn: (q: Record<string, string>) => void) => onMounted(() => fn(host.query)),
@@ -58,8 +50,8 @@ beforeEach(() => {
   host.query = {}
   host.titles.length = 0
   host.moves.length = 0
-  ui.toasts.length = 0
-  ui.modals.length = 0
+  ui.toast.mockClear()
+  ui.modal.mockClear()
   calls.length = 0
 })
 afterEach(() => {
@@ -77,7 +69,7 @@ async function open(page: Parameters<typeof mountPage>[0], query: Record<string,
 const toastsShown = async () => {
   // The app's toasts are shown a moment after they are asked for.
   await new Promise((r) => setTimeout(r, 5))
-  return ui.toasts
+  return toasts()
 }
 
 describe('canteen order page', () => {
@@ -113,7 +105,7 @@ describe('canteen order page', () => {
     const page = await open(shopOrder, { orderStatus: '1', shopData: JSON.stringify({ canteenId: 4 }) })
     host.barButton!()
     await flushPromises()
-    expect(ui.modals).toEqual(['商家不存在'])
+    expect(modals()).toEqual(['商家不存在'])
     server.current!.answer('getByIdBeCache', { code: 0, data: { id: 4, mobile: '02787650001' } })
     await vi.waitFor(() => expect(page.find('[data-test="order-bar"]').exists()).toBe(true), { timeout: 1000 })
     await page.find('[data-test="order-bar"] button').trigger('click')
@@ -183,7 +175,7 @@ describe('phone-tail search page', () => {
     server.current!.release()
     await flushPromises()
     expect(server.current!.calls).toHaveLength(1)
-    expect(ui.modals).toEqual(['查询状态不正确'])
+    expect(modals()).toEqual(['查询状态不正确'])
     expect(page.findAll('[data-test="code-box"]').map((b) => b.text())).toEqual(['1', '2', '3', '4'])
   })
 })

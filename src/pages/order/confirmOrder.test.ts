@@ -4,11 +4,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { onMounted } from 'vue'
 import { ApiResult } from '@/common/request'
-import { mountPage } from '../testing/mountPage'
+import { mountPage } from '@/testing/mountPage'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), modal: vi.fn(async () => ({ confirm: true })), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 vi.mock('@/platform/pageHost', async () => ({
-  ...(await import('../testing/pageHostStub')),
+  ...(await import('@/testing/pageHostStub')),
   onLoad: (fn: (q: Record<string, string>) => void) => onMounted(() => fn({ query: JSON.stringify({ type: 'mobile' }) })),
 }))
 const api = vi.hoisted(() => ({ deliveryWaitOrderInfo: vi.fn(), post: vi.fn() }))

@@ -3,11 +3,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ApiResult } from '@/common/request'
-import { mountPage } from '../testing/mountPage'
+import { mountPage } from '@/testing/mountPage'
+import { toasts } from '@/testing/ui'
 
-const ui = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn(async () => ({ confirm: true })), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/ui', () => ui)
-vi.mock('@/platform/pageHost', () => import('../testing/pageHostStub'))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
+vi.mock('@/platform/pageHost', () => import('@/testing/pageHostStub'))
 const api = vi.hoisted(() => ({ post: vi.fn() }))
 vi.mock('@/api', () => ({ Apis: api }))
 const router = vi.hoisted(() => ({ showConfirmOrder: vi.fn(async () => {}) }))
@@ -16,7 +16,6 @@ vi.mock('@/common/RouterHelper', () => ({ RouterHelper: router }))
 const { Store } = await import('@/common/Store')
 const Page = (await import('./confirmOrderSearch.vue')).default
 
-const toasts = () => ui.toast.mock.calls.map(([t]) => (t as { title: string }).title)
 const answer = (data: unknown) => new ApiResult({ code: 0, message: 'ok', data }, true)
 
 beforeEach(() => {

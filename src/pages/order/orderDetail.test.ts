@@ -4,12 +4,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, onMounted } from 'vue'
 import { ApiResult } from '@/common/request'
-import { mountPage } from '../testing/mountPage'
+import { mountPage } from '@/testing/mountPage'
+import { ui, toasts } from '@/testing/ui'
 
-const ui = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn(async () => ({ confirm: true, cancel: false })), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 vi.mock('@/platform/pageHost', async () => ({
-  ...(await import('../testing/pageHostStub')),
+  ...(await import('@/testing/pageHostStub')),
   onLoad: (fn: (q: Record<string, string>) => void) => onMounted(() => fn({ id: '20251029000000000001' })),
 }))
 vi.mock('@/components/barcode-view/BarcodeView.vue', () => ({ default: defineComponent({ render: () => null }) }))
@@ -64,7 +64,7 @@ describe('rider order detail', () => {
     await flushPromises()
     await new Promise((r) => setTimeout(r, 350))
     expect(ui.modal).toHaveBeenCalledWith(expect.objectContaining({ content: question }))
-    expect(ui.toast.mock.calls.map(([t]) => (t as { title: string }).title)).toContain(done)
+    expect(toasts()).toContain(done)
     expect(api.deliveryWaitOrderInfo).toHaveBeenCalledTimes(2)
     const rows = rowTitles(w)
     expect(rows).toEqual([...new Set(rows)])
@@ -79,7 +79,7 @@ describe('rider order detail', () => {
     await button(w).trigger('click')
     await flushPromises()
     await new Promise((r) => setTimeout(r, 350))
-    expect(ui.toast.mock.calls.map(([t]) => (t as { title: string }).title)).toEqual(['该订单已退款'])
+    expect(toasts()).toEqual(['该订单已退款'])
     expect(api.deliveryWaitOrderInfo).toHaveBeenCalledTimes(1)
   })
 })

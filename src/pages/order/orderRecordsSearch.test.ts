@@ -2,31 +2,19 @@
 // as what, the refusal of a short one, and what stays on screen.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { installMemoryStorage } from '@/common/testing/memoryStorage'
-import { settle } from '@/common/testing/pages'
+import { settle } from '@/testing/pages'
+import { startPageTest } from '@/testing/pageTest'
+import { ui, toasts } from '@/testing/ui'
 
-const ui = vi.hoisted(() => ({
-  toast: vi.fn(),
-  modal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  actionSheet: vi.fn(),
-}))
-const server = vi.hoisted(() => ({ sent: [] as Record<string, unknown>[], records: [] as Record<string, unknown>[], total: 0, code: 0 }))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
+const server = { records: [] as Record<string, unknown>[], total: 0, code: 0 }
+const { gateway } = await startPageTest(() =>
+  server.code ? { code: server.code, message: '查询失败了' } : { code: 0, data: JSON.stringify({ records: server.records, total: server.total || server.records.length }) },
+)
 
-vi.mock('@/platform/ui', () => ui)
-installMemoryStorage()
-vi.stubGlobal('fetch', async (_input: string, init: { body: string }) => {
-  server.sent.push(JSON.parse(init.body).data)
-  const body = server.code ? { code: server.code, message: '查询失败了' } : { code: 0, data: JSON.stringify({ records: server.records, total: server.total || server.records.length }) }
-  return new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } })
-})
-
-const { Config } = await import('@/config')
 const { GLOBAL_COMPONENTS } = await import('@/components')
 const Search = (await import('./orderRecordsSearch.vue')).default
 
-Config.baseUrl = 'http://gateway.test/'
 
 let wrapper: VueWrapper
 
@@ -38,12 +26,12 @@ async function search(keyword: string) {
   await settle()
 }
 
-const queries = () => server.sent.splice(0).map((s) => s.query)
-const toasts = () => ui.toast.mock.calls.map(([o]) => (o as { title: string }).title)
+const sent = () => gateway.sent.map((s) => s.data)
+const queries = () => gateway.sent.splice(0).map((s) => s.data.query)
 
 beforeEach(async () => {
   vi.clearAllMocks()
-  server.sent = []
+  gateway.sent.length = 0
   server.code = 0
   server.total = 0
   server.records = [{ orderId: '2025103012000000001', statusStr: '已送达' }]
@@ -55,7 +43,7 @@ afterEach(() => wrapper.unmount())
 
 describe('order records search', () => {
   it('should load a first page by itself with an empty order number and the loading indicator', () => {
-    expect(server.sent).toEqual([{ count: true, pageNum: 1, pageSize: 20, query: { orderId: '' } }])
+    expect(sent()).toEqual([{ count: true, pageNum: 1, pageSize: 20, query: { orderId: '' } }])
     expect(ui.showLoading).toHaveBeenCalledWith('查询中...', true)
     expect(wrapper.text()).toContain('订单号 2025103012000000001')
   })

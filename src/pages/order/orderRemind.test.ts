@@ -1,10 +1,10 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage } from '../testing/mountPage'
+import { mountPage } from '@/testing/mountPage'
+import { ui } from '@/testing/ui'
 
-const ui = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/ui', () => ui)
-vi.mock('@/platform/pageHost', () => import('../testing/pageHostStub'))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
+vi.mock('@/platform/pageHost', () => import('@/testing/pageHostStub'))
 const busi = vi.hoisted(() => ({ updatePluginBaseConfig: vi.fn(async () => {}) }))
 vi.mock('@/common/BusiHelper', () => ({ BusiHelper: busi }))
 const router = vi.hoisted(() => ({ showPromiseSetLead: vi.fn() }))

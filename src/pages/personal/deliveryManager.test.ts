@@ -2,34 +2,23 @@
 // its title, the figures by period and their failure, the status switch, the grid,
 // and the reloads when the rider comes back or pulls the page down.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { installMemoryStorage } from '@/common/testing/memoryStorage'
-import { blankPage, settle } from '@/common/testing/pages'
-import { stubGatewayFetch } from '@/common/testing/fakeGateway'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { blankPage, settle } from '@/testing/pages'
+import { mountPageHost, startPageTest } from '@/testing/pageTest'
+import type { PageHost } from '@/platform/pageHost'
 import type { UserInfo } from '@/api/types/staff'
+import { ui, toasts } from '@/testing/ui'
 
-const ui = vi.hoisted(() => ({
-  toast: vi.fn(),
-  modal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  actionSheet: vi.fn(async (): Promise<number | null> => null),
-}))
 const volume = vi.hoisted(() => ({ checkVolume: vi.fn(async (): Promise<unknown> => null), raiseVolume: vi.fn() }))
 
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 vi.mock('@/components/buis-remind-voice-tips/voice-tips', () => volume)
-installMemoryStorage()
-const server = stubGatewayFetch()
+const { gateway: server } = await startPageTest()
 
-const { Config } = await import('@/config')
 const { Store } = await import('@/common/Store')
-const { GLOBAL_COMPONENTS } = await import('@/components')
 const { pageBehaviour } = await import('@/common/appSetup')
-const { createPageHost, PageHostView } = await import('@/platform/pageHost')
 const DeliveryManager = (await import('./deliveryManager.vue')).default
 
-Config.baseUrl = 'http://gateway.test/'
 const STAFF = 'canteen-service/delivery/getWithUser'
 const UPDATE = 'canteen-service/delivery/updateWithDelivery'
 const FIGURES = 'canteen-service/deliveryOrderChain/countDeliveryOrderByDelivery'
@@ -51,25 +40,20 @@ const staff = (changes: Partial<UserInfo> = {}): UserInfo => ({
 const FIGURES_ANSWER = { code: 0, data: { totalCount: 9, pointCount: 2, deliveryCount: 3, customerCount: 4, repeatOrderCount: 1 } }
 
 let wrapper: VueWrapper
-let host: ReturnType<typeof createPageHost>
+let host: PageHost
 
 async function open(stored: UserInfo = staff(), fresh: unknown = { code: 0, data: JSON.stringify(stored) }) {
   Store.commit('setUserInfo', stored)
   server.answers[STAFF] = fresh
-  host = createPageHost(
-    {
-      entry: MANAGER,
-      pages: [
-        { path: MANAGER, title: '', quit: true, tab: true, titleBar: 'none', pullDownRefresh: true, component: async () => ({ default: DeliveryManager }) },
-        { path: PURSE, title: '我的钱包', quit: false, tab: false, titleBar: 'white', component: async () => ({ default: blankPage('purse') }) },
-        { path: REMIND, title: '订单提醒', quit: false, tab: false, titleBar: 'white', component: async () => ({ default: blankPage('remind') }) },
-      ],
-      tabBar: { color: '#999', selectedColor: '#000', backgroundColor: '#fff', list: [{ pagePath: MANAGER, text: '配送管理', iconPath: 't.png', selectedIconPath: 't_on.png' }] },
-    },
-    { history: false },
-  )
-  wrapper = mount(PageHostView, { props: { host }, global: { components: GLOBAL_COMPONENTS, plugins: [pageBehaviour] }, attachTo: document.body })
-  await host.start()
+  ;({ host, wrapper } = await mountPageHost({
+    entry: MANAGER,
+    pages: [
+      { path: MANAGER, title: '', quit: true, tab: true, titleBar: 'none', pullDownRefresh: true, component: async () => ({ default: DeliveryManager }) },
+      { path: PURSE, title: '我的钱包', quit: false, tab: false, titleBar: 'white', component: async () => ({ default: blankPage('purse') }) },
+      { path: REMIND, title: '订单提醒', quit: false, tab: false, titleBar: 'white', component: async () => ({ default: blankPage('remind') }) },
+    ],
+    tabBar: { color: '#999', selectedColor: '#000', backgroundColor: '#fff', list: [{ pagePath: MANAGER, text: '配送管理', iconPath: 't.png', selectedIconPath: 't_on.png' }] },
+  }, { plugins: [pageBehaviour] }))
   await settle()
 }
 
@@ -79,7 +63,6 @@ const manager = () => wrapper.get(`[data-page="${MANAGER}"]`)
 const text = (name: string) => manager().get(`[data-test="${name}"]`).text()
 const title = () => manager().get('.nav-bar__title').text()
 const figure = (label: string) => manager().get(`[data-test="figure-${label}"] .statistics-figures__value`).text()
-const toasts = () => ui.toast.mock.calls.map(([o]) => (o as { title: string }).title)
 const stackPaths = () => host.stack.map((entry) => entry.path)
 async function tap(name: string) {
   await manager().get(`[data-test="${name}"]`).trigger('click')

@@ -1,11 +1,11 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ApiResult } from '@/common/request'
-import { mountPage } from '../testing/mountPage'
+import { mountPage } from '@/testing/mountPage'
+import { ui, toasts, modals } from '@/testing/ui'
 
-const ui = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn(async (_options: { content: string }) => ({ confirm: true })), showLoading: vi.fn(), hideLoading: vi.fn(), actionSheet: vi.fn(), previewImages: vi.fn() }))
-vi.mock('@/platform/ui', () => ui)
-vi.mock('@/platform/pageHost', () => import('../testing/pageHostStub'))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
+vi.mock('@/platform/pageHost', () => import('@/testing/pageHostStub'))
 const router = vi.hoisted(() => ({ showFeedback: vi.fn(), showSetting: vi.fn(), showOrderRemind: vi.fn() }))
 vi.mock('@/common/RouterHelper', () => ({ RouterHelper: router }))
 const api = vi.hoisted(() => ({ deliveryGet: vi.fn(), uploadImage: vi.fn(), deliveryUpdate: vi.fn(), getImgUrl: (p: string) => `/files/${p}` }))
@@ -20,8 +20,6 @@ async function open(user: Record<string, unknown> = me) {
   const { default: Page } = await import('./personalCenter.vue')
   return mountPage(Page)
 }
-const toasts = () => ui.toast.mock.calls.map(([t]) => (t as { title: string }).title)
-const alerts = () => ui.modal.mock.calls.map(([m]) => m.content)
 
 beforeAll(async () => {
   await import('./personalCenter.vue')
@@ -69,7 +67,7 @@ describe('rider personal center', () => {
     const w = await open({ ...me, headImg: 'old.jpg' })
     w.findComponent({ name: 'AvatarCropper' }).vm.$emit('upload', { path })
     await flushPromises()
-    expect(alerts()).toEqual(texts)
+    expect(modals()).toEqual(texts)
     expect(ui.hideLoading).toHaveBeenCalled()
     expect(w.find('.rider-me__avatar img').attributes('src')).toBe('/files/old.jpg')
     expect(api.deliveryUpdate).not.toHaveBeenCalled()

@@ -2,33 +2,21 @@
 // it asks for when it opens, the records day, the work status switch and its failure,
 // and the ways out to the settings and the records search.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { installMemoryStorage } from '@/common/testing/memoryStorage'
-import { blankPage, settle } from '@/common/testing/pages'
-import { stubGatewayFetch } from '@/common/testing/fakeGateway'
+import type { VueWrapper } from '@vue/test-utils'
+import { blankPage, settle } from '@/testing/pages'
+import { mountPageHost, startPageTest } from '@/testing/pageTest'
+import type { PageHost } from '@/platform/pageHost'
 import type { UserInfo } from '@/api/types/staff'
+import { ui, toasts } from '@/testing/ui'
 
-const ui = vi.hoisted(() => ({
-  toast: vi.fn(),
-  modal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  actionSheet: vi.fn(async (): Promise<number | null> => null),
-}))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
+const { gateway: server } = await startPageTest()
 
-vi.mock('@/platform/ui', () => ui)
-installMemoryStorage()
-const server = stubGatewayFetch()
-
-const { Config } = await import('@/config')
 const { Store } = await import('@/common/Store')
-const { GLOBAL_COMPONENTS } = await import('@/components')
-const { createPageHost, PageHostView } = await import('@/platform/pageHost')
 const PersonalCenter = (await import('./personalCenterNew.vue')).default
 const DayPicker = (await import('@/components/day-picker/DayPicker.vue')).default
 const RefreshScroll = (await import('@/components/paging-list/RefreshScroll.vue')).default
 
-Config.baseUrl = 'http://gateway.test/'
 const STAFF = 'canteen-service/delivery/getWithUser'
 const UPDATE = 'canteen-service/delivery/updateWithDelivery'
 const RECORDS = 'canteen-service/deliveryPickup/queryDeliveryCanteenOrderRecord'
@@ -47,30 +35,24 @@ const staff = (changes: Partial<UserInfo> = {}): UserInfo => ({
 })
 
 let wrapper: VueWrapper
-let host: ReturnType<typeof createPageHost>
+let host: PageHost
 
 async function open(stored: UserInfo, fresh: unknown = { code: 0, data: JSON.stringify(stored) }) {
   Store.commit('setUserInfo', stored)
   server.answers[STAFF] = fresh
-  host = createPageHost(
-    {
-      entry: PERSONAL,
-      pages: [
-        { path: PERSONAL, title: '个人中心', quit: true, tab: false, titleBar: 'dark', rightButton: '设置 ', component: async () => ({ default: PersonalCenter }) },
-        { path: 'pages/tool/setting', title: '设置', quit: false, tab: false, titleBar: 'white', component: async () => ({ default: blankPage('setting') }) },
-        { path: 'pages/order/orderRecordsSearch', title: '搜索', quit: false, tab: false, titleBar: 'white', component: async () => ({ default: blankPage('search') }) },
-      ],
-    },
-    { history: false },
-  )
-  wrapper = mount(PageHostView, { props: { host }, global: { components: GLOBAL_COMPONENTS }, attachTo: document.body })
-  await host.start()
+  ;({ host, wrapper } = await mountPageHost({
+    entry: PERSONAL,
+    pages: [
+      { path: PERSONAL, title: '个人中心', quit: true, tab: false, titleBar: 'dark', rightButton: '设置 ', component: async () => ({ default: PersonalCenter }) },
+      { path: 'pages/tool/setting', title: '设置', quit: false, tab: false, titleBar: 'white', component: async () => ({ default: blankPage('setting') }) },
+      { path: 'pages/order/orderRecordsSearch', title: '搜索', quit: false, tab: false, titleBar: 'white', component: async () => ({ default: blankPage('search') }) },
+    ],
+  }))
   await settle()
 }
 
 const recordQueries = () => server.sent.filter((s) => s.path === RECORDS).map((s) => s.data)
 const text = (name: string) => wrapper.get(`[data-test="${name}"]`).text()
-const toasts = () => ui.toast.mock.calls.map(([o]) => (o as { title: string }).title)
 const stackPaths = () => host.stack.map((entry) => entry.path)
 const endOfDay = (ms: number) => new Date(ms).setHours(23, 59, 59, 999)
 const DAY = 24 * 60 * 60 * 1000

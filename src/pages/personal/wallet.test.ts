@@ -2,33 +2,21 @@
 // figures shown, the records' display fields, the withdrawal amount rules and the
 // identity checks of the second binding step.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { installMemoryStorage } from '@/common/testing/memoryStorage'
-import { blankPage, settle } from '@/common/testing/pages'
-import { stubGatewayFetch } from '@/common/testing/fakeGateway'
+import type { VueWrapper } from '@vue/test-utils'
+import { blankPage, settle } from '@/testing/pages'
+import { mountPageHost, startPageTest } from '@/testing/pageTest'
+import type { PageHost } from '@/platform/pageHost'
+import { ui, toasts } from '@/testing/ui'
 
-const ui = vi.hoisted(() => ({
-  toast: vi.fn(),
-  modal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  actionSheet: vi.fn(async (): Promise<number | null> => null),
-}))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
+const { gateway: server } = await startPageTest()
 
-vi.mock('@/platform/ui', () => ui)
-installMemoryStorage()
-const server = stubGatewayFetch()
-
-const { Config } = await import('@/config')
-const { GLOBAL_COMPONENTS } = await import('@/components')
-const { createPageHost, PageHostView } = await import('@/platform/pageHost')
 const MyPurse = (await import('./myPurse.vue')).default
 const WithdrawalsRecord = (await import('./withdrawalsRecord.vue')).default
 const ApplyForWithdrawal = (await import('./applyForWithdrawal.vue')).default
 const WxBind2 = (await import('./wxBind2.vue')).default
 const { withdrawFen } = await import('./wallet')
 
-Config.baseUrl = 'http://gateway.test/'
 const ACCOUNT = 'canteen-service/deliveryAccount/getWithUser'
 const BOUND = 'canteen-service/deliveryBindWeixin/getWithDelivery'
 const BIND = 'canteen-service/deliveryBindWeixin/createWithDelivery'
@@ -46,33 +34,27 @@ const page = (path: string, component: unknown) => ({
 })
 
 let wrapper: VueWrapper
-let host: ReturnType<typeof createPageHost>
+let host: PageHost
 
 /** Opens the pages of `stack` one above the other, the last one on top. */
 async function open(...stack: string[]) {
-  host = createPageHost(
-    {
-      entry: 'pages/personal/deliveryManager',
-      pages: [
-        page('pages/personal/deliveryManager', blankPage('manager')),
-        page('pages/personal/myPurse', MyPurse),
-        page('pages/personal/withdrawalsRecord', WithdrawalsRecord),
-        page('pages/personal/applyForWithdrawal', ApplyForWithdrawal),
-        page('pages/personal/wxBind1', blankPage('bind1')),
-        page('pages/personal/wxBind2', WxBind2),
-      ],
-    },
-    { history: false },
-  )
-  wrapper = mount(PageHostView, { props: { host }, global: { components: GLOBAL_COMPONENTS }, attachTo: document.body })
-  await host.start()
+  ;({ host, wrapper } = await mountPageHost({
+    entry: 'pages/personal/deliveryManager',
+    pages: [
+      page('pages/personal/deliveryManager', blankPage('manager')),
+      page('pages/personal/myPurse', MyPurse),
+      page('pages/personal/withdrawalsRecord', WithdrawalsRecord),
+      page('pages/personal/applyForWithdrawal', ApplyForWithdrawal),
+      page('pages/personal/wxBind1', blankPage('bind1')),
+      page('pages/personal/wxBind2', WxBind2),
+    ],
+  }))
   for (const url of stack) await host.navigateTo(url)
   await settle()
 }
 
 const shown = (path: string) => wrapper.get(`section.kelsa-page[data-page="${path}"]`)
 const text = (path: string, name: string) => shown(path).get(`[data-test="${name}"]`).text()
-const toasts = () => ui.toast.mock.calls.map(([o]) => (o as { title: string }).title)
 const sent = (path: string) => server.sent.filter((s) => s.path === path).map((s) => s.data)
 const stackPaths = () => host.stack.map((entry) => entry.path)
 const visibleDialog = () => wrapper.findAll('.modal-dialog').find((d) => d.isVisible())

@@ -1,20 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { ApiResult } from '@/common/request'
-import { mountPage } from '../testing/mountPage'
+import { mountPage } from '@/testing/mountPage'
 import { pendingPictures, withUploadedPaths } from './feedback-form'
 import Page from './feedback.vue'
+import { ui, toasts, modals } from '@/testing/ui'
 
-const ui = vi.hoisted(() => ({
-  toast: vi.fn(),
-  modal: vi.fn(async (_options: { content: string }) => ({ confirm: true, cancel: false })),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  actionSheet: vi.fn(),
-  previewImages: vi.fn(),
-}))
-vi.mock('@/platform/ui', () => ui)
-vi.mock('@/platform/pageHost', () => import('../testing/pageHostStub'))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
+vi.mock('@/platform/pageHost', () => import('@/testing/pageHostStub'))
 const images = vi.hoisted(() => ({ pickImages: vi.fn(), batchCompress: vi.fn() }))
 vi.mock('@/platform/images', () => images)
 const api = vi.hoisted(() => ({ uploadImage: vi.fn(), createFeedBack: vi.fn(), getImgUrl: (p: string) => (p.startsWith('data:') ? p : `/files/${p}`) }))
@@ -28,8 +21,6 @@ const settle = async () => {
   await flushPromises()
   await new Promise((done) => setTimeout(done, 5))
 }
-const toasts = () => ui.toast.mock.calls.map(([t]) => (t as { title: string }).title)
-const alerts = () => ui.modal.mock.calls.map(([m]) => m.content)
 
 type Form = VueWrapper<{ feedBackContent: string; feedbackImgs: string[] }>
 
@@ -159,7 +150,7 @@ describe('feedback page', () => {
     const w = await form([pic(1), pic(2)])
     api.uploadImage.mockResolvedValue(refusal(413, '第2张图片过大，单张不能超过2048KB'))
     await submit(w)
-    expect(alerts()).toEqual(['第2张图片过大，单张不能超过2048KB'])
+    expect(modals()).toEqual(['第2张图片过大，单张不能超过2048KB'])
     expect(toasts()).toEqual(['照片上传失败，请重新上传'])
     expect(api.createFeedBack).not.toHaveBeenCalled()
     expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe(TEXT)
@@ -171,7 +162,7 @@ describe('feedback page', () => {
     api.uploadImage.mockResolvedValue(answer([{ filePath: 'upload/1.jpg' }]))
     api.createFeedBack.mockResolvedValueOnce(refusal(400, '提交太频繁'))
     await submit(w)
-    expect(alerts()).toEqual(['提交太频繁'])
+    expect(modals()).toEqual(['提交太频繁'])
     expect(thumbs(w)).toEqual(['/files/upload/1.jpg'])
     await submit(w)
     expect(api.uploadImage).toHaveBeenCalledTimes(1)

@@ -2,42 +2,26 @@
 // the sign-in steps, and an expired login after a sign-in leading back here.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { installMemoryStorage } from '@/common/testing/memoryStorage'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mountPageHost, startPageTest } from '@/testing/pageTest'
+import type { PageHost } from '@/platform/pageHost'
+import { ui } from '@/testing/ui'
 
-const ui = vi.hoisted(() => ({
-  toast: vi.fn(),
-  modal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  actionSheet: vi.fn(),
-  preloadOverlays: vi.fn(),
-}))
 const update = vi.hoisted(() => ({ check: vi.fn(async () => {}), showUpdateDialog: vi.fn() }))
-const server = vi.hoisted(() => ({ answers: {} as Record<string, unknown>, asked: [] as string[] }))
 
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 vi.mock('@/common/update', () => update)
 
-installMemoryStorage()
-// The gateway's answers by path; every request of the page goes through the real request client.
-vi.stubGlobal('fetch', async (input: string) => {
-  const path = new URL(input).pathname.replace(/^\//, '')
-  server.asked.push(path)
-  const body = server.answers[path] ?? { code: 404, message: 'no such path' }
-  return new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } })
-})
+// Every request of the page goes through the real request client to the fake gateway.
+const { gateway: server } = await startPageTest({ code: 404, message: 'no such path' })
 
-const { Config } = await import('@/config')
 const { Store } = await import('@/common/Store')
 const { request } = await import('@/common/request')
 // As at start-up: an expired login leads back to login.
 ;(await import('@/common/busi/login')).installLoginExpiry()
-const { createPageHost, PageHostView } = await import('@/platform/pageHost')
 const Login = (await import('./login.vue')).default
-const { showFirstScreen } = await import('@/common/testing/pages')
+const { showFirstScreen } = await import('@/testing/pages')
 
-Config.baseUrl = 'http://gateway.test/'
 const SIGN_IN = 'user-service/login/openApi/signInWithPhone'
 const STAFF = 'canteen-service/delivery/getWithUser'
 
@@ -45,35 +29,31 @@ const Home = defineComponent({ render: () => h('div', { class: 'home' }, 'home')
 const PageFrame = defineComponent({ setup: (_props, { slots }) => () => h('div', slots.default?.()) })
 
 let wrapper: VueWrapper
-let host: ReturnType<typeof createPageHost>
+let host: PageHost
 
 beforeEach(async () => {
   vi.clearAllMocks()
-  server.asked = []
+  server.sent.length = 0
   Store.commit('setAlreadyShowReLogin', false)
   Store.commit('setToken', null)
   server.answers = {
     [SIGN_IN]: { code: 0, data: JSON.stringify({ accessToken: 'token-1', refreshToken: 'r' }) },
     [STAFF]: { code: 0, data: JSON.stringify({ id: 3, type: 3, workStatus: 10, realName: '王师傅', headImg: '', franchiseId: 1, franchiseName: '东区', schoolId: 1 }) },
   }
-  host = createPageHost(
-    {
-      entry: 'pages/tool/login',
-      pages: [
-        { path: 'pages/tool/login', title: '登录', quit: true, tab: false, titleBar: 'none', component: async () => ({ default: Login }) },
-        { path: 'pages/index/home', title: '首页', quit: true, tab: false, titleBar: 'none', component: async () => ({ default: Home }) },
-      ],
-    },
-    { history: false },
-  )
-  wrapper = mount(PageHostView, { props: { host }, global: { components: { 'page-frame': PageFrame } }, attachTo: document.body })
-  await host.start()
+  ;({ host, wrapper } = await mountPageHost({
+    entry: 'pages/tool/login',
+    pages: [
+      { path: 'pages/tool/login', title: '登录', quit: true, tab: false, titleBar: 'none', component: async () => ({ default: Login }) },
+      { path: 'pages/index/home', title: '首页', quit: true, tab: false, titleBar: 'none', component: async () => ({ default: Home }) },
+    ],
+  }, { components: { 'page-frame': PageFrame } }))
   await flushPromises()
 })
 
 afterEach(() => wrapper.unmount())
 
 const stackPaths = () => host.stack.map((entry) => entry.path)
+const asked = () => server.sent.map((s) => s.path)
 const input = (name: string) => wrapper.get<HTMLInputElement>(`[data-test="${name}"]`)
 
 async function signIn(phone = '13800000003', pwd = '123456') {
@@ -117,7 +97,7 @@ describe('login page', () => {
     server.answers[SIGN_IN] = { code: 500, message: '账号或密码错误' }
     await signIn('13800000003', 'nope')
     expect(ui.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '账号或密码错误' }))
-    expect(server.asked).toEqual([SIGN_IN])
+    expect(asked()).toEqual([SIGN_IN])
     expect(Store.state.Token?.accessToken).toBe('')
     expect(stackPaths()).toEqual(['pages/tool/login'])
     expect(Store.state.AlreadyShowReLogin).toBe(true)

@@ -1,10 +1,10 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage } from '../testing/mountPage'
+import { mountPage } from '@/testing/mountPage'
+import { ui, toasts } from '@/testing/ui'
 
-const ui = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/ui', () => ui)
-vi.mock('@/platform/pageHost', () => import('../testing/pageHostStub'))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
+vi.mock('@/platform/pageHost', () => import('@/testing/pageHostStub'))
 const busi = vi.hoisted(() => ({ logout: vi.fn(), showbatteryBoot: vi.fn() }))
 vi.mock('@/common/BusiHelper', () => ({ BusiHelper: busi }))
 const update = vi.hoisted(() => ({ check: vi.fn() }))
@@ -72,7 +72,7 @@ describe('settings page', () => {
     await empty.find('[data-test="push-id"]').trigger('click')
     await flushPromises()
     expect(device.clipboard).not.toHaveBeenCalled()
-    expect(ui.toast.mock.calls.map(([t]) => (t as { title: string }).title)).toEqual(['暂无推送标识，请稍后再试'])
+    expect(toasts()).toEqual(['暂无推送标识，请稍后再试'])
   })
 
   it('should run the user-started update check, open the agreements and the battery settings', async () => {

@@ -1,19 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ApiResult } from '@/common/request'
-import { mountPage } from '../testing/mountPage'
+import { mountPage } from '@/testing/mountPage'
 import { buildTimeoutOptions, optionIndex, optionMinutes } from './timeout-options'
 import Page from './timeOutRemindeSetting.vue'
+import { toasts } from '@/testing/ui'
 
-const ui = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/ui', () => ui)
-vi.mock('@/platform/pageHost', () => import('../testing/pageHostStub'))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
+vi.mock('@/platform/pageHost', () => import('@/testing/pageHostStub'))
 const api = vi.hoisted(() => ({ canteenMessageConfigGet: vi.fn(), canteenMessageConfigSet: vi.fn() }))
 vi.mock('@/api', () => ({ Apis: api }))
 
 const answer = (data: unknown) => new ApiResult({ code: 0, message: 'ok', data }, true)
 const refusal = (message: string) => new ApiResult({ code: 500, message }, true)
-const toasts = () => ui.toast.mock.calls.map(([t]) => t.title)
 
 beforeEach(() => {
   vi.clearAllMocks()

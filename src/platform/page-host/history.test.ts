@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { HistoryEnv } from './history'
-import { mountHost, type MountedHost } from './testing'
+import { mountHost, type MountedHost } from '@/testing/pageHost'
 
 /** A browser's session history: entries, a position, popstate after each traversal. */
 class FakeBrowser implements HistoryEnv {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { setNavigationBarTitle } from '../pageHost'
 import { onLoad, onPullDownRefresh, onShow } from './hooks'
-import { mountHost, type MountedHost } from './testing'
+import { mountHost, type MountedHost } from '@/testing/pageHost'
 
 let current: MountedHost | undefined
 afterEach(() => {

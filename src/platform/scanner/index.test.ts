@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ui } from '@/testing/ui'
 
 const world = vi.hoisted(() => ({
   log: [] as unknown[][],
@@ -22,7 +23,8 @@ vi.mock('@/platform/permission', () => ({
     return (await request()) ? 1 : 0
   },
 }))
-vi.mock('@/platform/ui', () => ({ toast: (o: { title: string }) => world.log.push(['toast', o.title]) }))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
+ui.toast.mockImplementation((o) => void world.log.push(['toast', o.title]))
 vi.mock('./web', () => ({ scanInPage: async () => (world.log.push(['camera']), 'typed code') }))
 
 const PERMISSION = ['permission', '相机权限申请说明', '为了扫一扫识别二维码/条形码, 我们需要申请您设备的相机权限']

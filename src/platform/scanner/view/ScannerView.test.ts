@@ -28,7 +28,7 @@ vi.mock('@/platform/permission', () => ({
   PERMISSION_OPS: { camera: 'camera' },
   withPermissionExplanation: async (op: string, run: () => Promise<unknown>) => (world.explained.push(op), run()),
 }))
-vi.mock('@/platform/ui', () => ({ toast: () => {} }))
+vi.mock('@/platform/ui', () => import('@/testing/ui'))
 vi.mock('@/platform/pageHost', () => ({
   addBackInterceptor: (fn: () => boolean) => {
     world.back.push(fn)

@@ -1,6 +1,6 @@
 // A gateway with fresh demo data for the order endpoint tests, spoken to over real
 // HTTP the way the app speaks to it, with one signed-in client per staff member.
-import { openTestGateway, type TestGateway } from '../../testing/gateway.js'
+import { openTestGateway, type TestGateway } from './gateway.js'
 
 /** The demo data is seeded at this moment, and the gateway's clock stands still on it. */
 export const NOW = new Date(2025, 9, 29, 12, 0, 0).getTime()

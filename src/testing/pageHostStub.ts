@@ -1,5 +1,5 @@
-// What a page test gives vi.mock('@/platform/pageHost'): hooks that run on mount,
-// as the page host runs them for a page opened on its own.
+// What a page or component test gives vi.mock('@/platform/pageHost') in place of the
+// host: hooks that run on mount, as the host runs them for a page opened on its own.
 import { onMounted } from 'vue'
 
 export const onLoad = (fn: (q: Record<string, string>) => void) => onMounted(() => fn({}))

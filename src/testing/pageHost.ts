@@ -1,11 +1,11 @@
 // A small registry of pages that write their lifecycle into a log, for the host's tests.
 import { defineComponent, h, ref, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { onBackPress, onHide, onLoad, onNavigationBarButtonTap, onReady, onShow, onTabItemTap, onUnload } from './hooks'
-import { createPageHost } from '../pageHost'
-import type { PageHost, PageHostOptions } from './host'
-import PageHostView from './PageHostView.vue'
-import type { BackPressEvent, PageDef, PageRegistry } from './types'
+import { onBackPress, onHide, onLoad, onNavigationBarButtonTap, onReady, onShow, onTabItemTap, onUnload } from '@/platform/page-host/hooks'
+import { createPageHost } from '@/platform/pageHost'
+import type { PageHost, PageHostOptions } from '@/platform/page-host/host'
+import PageHostView from '@/platform/page-host/PageHostView.vue'
+import type { BackPressEvent, PageDef, PageRegistry } from '@/platform/page-host/types'
 
 export interface PageLog {
   events: string[]

@@ -7,19 +7,25 @@ export interface SentRequest {
   data: Record<string, unknown>
 }
 
+/** An envelope, or what makes one from the request's data. */
+export type GatewayAnswer = unknown | ((data: Record<string, unknown>) => unknown)
+
 export interface FakeGateway {
   /** the envelope each service path answers */
-  answers: Record<string, unknown>
+  answers: Record<string, GatewayAnswer>
   sent: SentRequest[]
 }
 
 /** Stubs `fetch` with the fake gateway; a path without an answer gets `fallback`. */
-export function stubGatewayFetch(fallback: unknown = { code: 0, data: null }): FakeGateway {
+export function stubGatewayFetch(fallback: GatewayAnswer = { code: 0, data: null }): FakeGateway {
   const gateway: FakeGateway = { answers: {}, sent: [] }
-  vi.stubGlobal('fetch', async (input: string, init: { body: string }) => {
+  vi.stubGlobal('fetch', async (input: string, init: { body?: string } = {}) => {
     const path = new URL(input).pathname.replace(/^\//, '')
-    gateway.sent.push({ path, data: JSON.parse(init.body).data })
-    const body = gateway.answers[path] ?? fallback
+    // a GET carries no envelope
+    const data = init.body ? (JSON.parse(init.body) as { data: Record<string, unknown> }).data : {}
+    gateway.sent.push({ path, data })
+    const answer = gateway.answers[path] ?? fallback
+    const body = typeof answer === 'function' ? answer(data) : answer
     return new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } })
   })
   return gateway
