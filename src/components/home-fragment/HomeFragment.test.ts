@@ -9,6 +9,7 @@ import '../order-list/OrderList.vue'
 import { tabsFor } from '@/common/workStatus'
 import { applyCounts } from './tabs'
 import { server } from '@/testing/fakeServerMocks'
+import { showFirstScreen } from '@/testing/pages'
 
 vi.mock('@/platform/http', async (orig) => (await import('@/testing/fakeServerMocks')).fakeHttp(orig))
 vi.mock('@/platform/ui', () => import('@/testing/ui'))
@@ -34,6 +35,21 @@ const titles = (w: VueWrapper) => w.findAll('[data-test="home-tab"] .home-fragme
 const countQueries = () => server.current!.calls.filter((c) => c.path.endsWith('queryCanteenOrderCountByKey'))
 
 describe('work tabs', () => {
+  // First in the file: the first screen is shown once for all the tests after it.
+  it('asks for the counts once the first screen is shown, in one query with the first list\'s first page', async () => {
+    asRole(1)
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 200))
+    // The first tab's list has asked for its rows, and told the tabs so.
+    expect(server.current!.calls.some((c) => c.path.endsWith('queryCanteenListByDelivery'))).toBe(true)
+    expect(countQueries()).toEqual([])
+    // The list holds the first screen until its rows are drawn.
+    await showFirstScreen()
+    await vi.waitFor(() => expect(countQueries()).toHaveLength(1))
+    await new Promise((r) => setTimeout(r, 50))
+    expect(countQueries()).toHaveLength(1)
+  })
+
   it.each([
     [1, ['待商家接单', '待取餐', '已取餐', '退款中'], ['waitTakeOrder', 'waitPickup', 'alreadyPickup', 'refundOrder']],
     [2, ['餐箱'], ['lunchBox']],
@@ -42,8 +58,8 @@ describe('work tabs', () => {
   ])('role %i sees %j and asks for their counts', async (role, expected, keys) => {
     const w = asRole(role)
     expect(titles(w)).toEqual(expected)
-    await flushPromises()
-    expect(countQueries()[0].data).toEqual({ keys })
+    await showFirstScreen()
+    await vi.waitFor(() => expect(countQueries()[0]?.data).toEqual({ keys }))
   })
 
   // The update check waits for the first screen, so that it holds no first row up.
@@ -71,6 +87,7 @@ describe('work tabs', () => {
       ],
     })
     const w = asRole(1)
+    await showFirstScreen()
     await vi.waitFor(() => expect(w.findAll('[data-test="home-tab-badge"]').map((b) => b.text())).toEqual(['12', '8']))
     // The first tab's list asks again when it loads its first page.
     await flushPromises()
