@@ -34,6 +34,14 @@ export default [
       'compat/compat': 'error',
       // Not in the compatibility data the rule above reads.
       'no-restricted-globals': ['error', { name: 'globalThis', message: 'Chromium 70 and older have no globalThis: use window.' }],
+      // Styles written in scripts escape the CSS check: the same CSS the oldest web views lack.
+      'no-restricted-syntax': [
+        'error',
+        ...['Literal', 'TemplateElement'].map((node) => ({
+          selector: `${node}[${node === 'Literal' ? 'value' : 'value.raw'}=/(^|[;\\s'"])(inset|aspect-ratio|gap)\\s*:|\\b(max|min|clamp|env)\\(/]`,
+          message: 'Chromium 51 to 86 lack inset, aspect-ratio, flex gap, max()/min()/clamp() and env(): write the style as the CSS files do.',
+        })),
+      ],
     },
   },
   {

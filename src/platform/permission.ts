@@ -44,12 +44,17 @@ function render(): void {
     banner.className = 'kelsa-permission-banner'
     banner.setAttribute('role', 'status')
     banner.style.cssText = [
+      // Over the app's column (at most 480 px, centred), written for the oldest web
+      // views: no CSS max(), and the safe area through the token set behind @supports.
       'position:fixed',
       'top:0',
-      'left:max(0px, calc(50% - 240px))',
-      'right:max(0px, calc(50% - 240px))',
+      'left:0',
+      'right:0',
+      'max-width:480px',
+      'margin:0 auto',
+      'box-sizing:border-box',
       'z-index:10000',
-      'padding:calc(env(safe-area-inset-top) + 12px) 16px 12px',
+      'padding:calc(var(--kelsa-safe-top, 0px) + 12px) 16px 12px',
       'background:rgba(0,0,0,0.82)',
       'color:#fff',
       'font-size:14px',
@@ -58,21 +63,19 @@ function render(): void {
     ].join(';')
     document.body.appendChild(banner)
   }
-  // Emptied and refilled by hand: replaceChildren is missing on older web views.
+  // Emptied and refilled by hand: replaceChildren and append are missing on older web views.
   banner.textContent = ''
-  banner.append(
-    ...shown.map(({ title, text }) => {
-      const item = document.createElement('div')
-      if (title) {
-        const heading = document.createElement('div')
-        heading.style.fontWeight = '600'
-        heading.textContent = title
-        item.appendChild(heading)
-      }
-      item.appendChild(document.createTextNode(text))
-      return item
-    }),
-  )
+  for (const { title, text } of shown) {
+    const item = document.createElement('div')
+    if (title) {
+      const heading = document.createElement('div')
+      heading.style.fontWeight = '600'
+      heading.textContent = title
+      item.appendChild(heading)
+    }
+    item.appendChild(document.createTextNode(text))
+    banner.appendChild(item)
+  }
 }
 
 async function whileShown<T>(notice: Notice | null, run: () => Promise<T>): Promise<T> {

@@ -86,7 +86,7 @@ function askStandin(address: string): Promise<WechatUserInfo | null> {
     overlay.setAttribute('role', 'dialog')
     overlay.setAttribute('aria-label', '微信授权')
     overlay.style.cssText =
-      'position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;background:#fff;'
+      'position:fixed;top:0;right:0;bottom:0;left:0;z-index:3000;display:flex;flex-direction:column;background:#fff;'
     const close = document.createElement('button')
     close.type = 'button'
     close.textContent = '×'
@@ -97,7 +97,9 @@ function askStandin(address: string): Promise<WechatUserInfo | null> {
     frame.title = '微信授权'
     frame.src = url.href
     frame.style.cssText = 'flex:1;width:100%;border:none;'
-    overlay.append(close, frame)
+    // appendChild: append() is missing on the oldest web views.
+    overlay.appendChild(close)
+    overlay.appendChild(frame)
 
     // The system back closes the consent page as its close button does.
     const releaseBack = addBackInterceptor(() => {
