@@ -2,7 +2,7 @@
 // section is its "全选" and stands for all the others.
 import { Apis, type BuildingRecord } from '@/api'
 import { Store } from '@/common/Store'
-import { getList, isRecord } from '@/common/Utils'
+import { getList, isRecord } from '@/common/utils/values'
 
 /** A building the staff member serves, with its tick; id 0 is the app's own "全选". */
 export interface BuildingEntry {

@@ -2,7 +2,7 @@
 // list writes its own; whichever writes last is shown.
 import { Apis, ApiPaths } from '@/api'
 import type { TabCount } from '@/api/types'
-import { getList, isRecord } from '@/common/Utils'
+import { getList, isRecord } from '@/common/utils/values'
 import type { TabRecord } from '@/common/workStatus'
 
 /** A list's own count for its tab. */

@@ -3,7 +3,7 @@
 import { Apis } from '@/api'
 import type { ApiResult } from '@/api'
 import type { OrderFilters, OrderRecord, PagedResult } from '@/api/types'
-import { isRecord } from '@/common/Utils'
+import { isRecord } from '@/common/utils/values'
 import { WorkStatus } from '@/common/workStatus'
 
 

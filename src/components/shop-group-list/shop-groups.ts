@@ -1,6 +1,6 @@
 // The canteen list's server side: its group chips and its page query.
 import { Apis, ApiPaths, type CanteenGroup, type CanteenSummary, type PagedResult } from '@/api'
-import { getList, isRecord } from '@/common/Utils'
+import { getList, isRecord } from '@/common/utils/values'
 
 /** The list's own chip in front of the server's groups: no group filter. */
 export const ALL_GROUPS: CanteenGroup = { id: 0, name: '全部' }
