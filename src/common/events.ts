@@ -1,8 +1,9 @@
 // Page events: named broadcasts between pages and components. Delivery is
 // synchronous, in registration order, to the listeners registered at the
 // moment of the emit; an event nobody listens to is dropped.
-import type { canteenOrderWaitList } from '@/api/legacy'
+import type { PagedResult, RiderOrderRecord } from '@/api/types'
 import type { PdaScanResult } from '@/platform/plugins/definitions'
+import type { ApiResult } from './request'
 
 /** The work status of the sender, or of the list that is to reload. */
 export interface StatusNotice {
@@ -27,7 +28,7 @@ export interface PageEvents extends Record<HallEventName, HallRefresh> {
   padScanResult: PdaScanResult
   refershTabCount: StatusNotice
   refershList: StatusNotice
-  event_new_order: { newOrderData: Awaited<ReturnType<typeof canteenOrderWaitList>> }
+  event_new_order: { newOrderData: ApiResult<PagedResult<RiderOrderRecord>> }
   // Listened to by the hall's pages; nothing sends it.
   refershOrder: undefined
   orderStateSeen: OrderSeen
