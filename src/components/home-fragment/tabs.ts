@@ -5,6 +5,21 @@ import type { TabCount } from '@/api/types'
 import { getList, isRecord } from '@/common/utils/values'
 import type { TabRecord } from '@/common/workStatus'
 
+/** What every list on a work tab is given: its tab, its place and the shown tab's, its work status. */
+export interface TabListProps {
+  tabItem?: TabRecord
+  tabIndex?: number
+  currentIndex?: number
+  orderStatus?: number
+}
+
+export const TAB_LIST_DEFAULTS = {
+  tabItem: (): TabRecord => ({ name: '', key: '', orderStatus: -1, badge: { count: 0 } }),
+  tabIndex: 0,
+  currentIndex: 0,
+  orderStatus: -1,
+}
+
 /** A list's own count for its tab. */
 export function writeBadge(tab: TabRecord | null | undefined, count: number): void {
   if (tab?.badge) tab.badge.count = count
