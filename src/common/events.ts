@@ -60,9 +60,10 @@ export function off<K extends PageEventName>(name: K, handler?: EventHandler<K>)
   else listeners.delete(name)
 }
 
-export function emit<K extends PageEventName>(name: K, ...[payload]: EventArgs<K>): void {
+export function emit<K extends PageEventName>(name: K, ...args: EventArgs<K>): void {
   const list = listeners.get(name)
   if (!list) return
+  const payload = args[0]
   // A listener added or removed by another listener changes the next emit, not this one.
   for (const handler of [...list]) {
     try {
