@@ -10,7 +10,7 @@ import compat from 'eslint-plugin-compat'
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', '.e2e-artifacts/**'] },
   ...tseslint.configs.recommended,
-  ...pluginVue.configs['flat/essential'],
+  ...pluginVue.configs['flat/recommended'],
   {
     files: ['**/*.vue'],
     languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module' } },
@@ -24,6 +24,12 @@ export default [
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
     },
+  },
+  {
+    // A test's stand-in components sit beside the test that mounts them, and a stand-in's
+    // props mirror the optional props of the component it replaces.
+    files: ['**/*.test.ts', '**/testing/**'],
+    rules: { 'vue/one-component-per-file': 'off', 'vue/require-default-prop': 'off' },
   },
   {
     files: ['src/**/*.{ts,vue}'],
@@ -47,6 +53,12 @@ export default [
   {
     rules: {
       'vue/multi-word-component-names': 'off',
+      // Their fix breaks an element's text onto a line of its own, and Vue's whitespace
+      // condensing keeps that line break as a space: " 分餐成功 " in place of "分餐成功",
+      // a visible gap beside an inline neighbour and a changed textContent. The other
+      // layout rules of the recommended set are kept.
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },

@@ -27,7 +27,7 @@ installLoginExpiry()
 installPageBehaviour(app)
 // Components every page may use without importing them.
 registerGlobalComponents(app)
-// Utils, Config, Apis, Store, RouterHelper, BusiHelper, UIhelper, CacheHelper.
+// Config, Apis, Store, RouterHelper, UIhelper, CacheHelper.
 installHelpers(app)
 // The expiring cache on every page (the instance built with the store).
 installCache(app)

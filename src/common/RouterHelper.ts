@@ -3,7 +3,7 @@
 import { Config } from '@/config'
 import { navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from '@/platform/pageHost'
 import { openUrl } from '@/platform/device'
-import { emit } from './events'
+import { emit, type EventArgs, type PageEventName } from './events'
 import { Store } from './Store'
 import { startPageOf } from './busi/start-page'
 
@@ -35,8 +35,8 @@ function jump(url: string, _data?: unknown, replace = false): Promise<void> {
   return settle(replace ? redirectTo(url) : navigateTo(url))
 }
 
-function backAndNotice(event: string, payload?: unknown, delay = 1): void {
-  emit(event, payload)
+function backAndNotice<K extends PageEventName>(event: K, payload: EventArgs<K>[0], delay = 1): void {
+  emit(event, ...([payload] as EventArgs<K>))
   setTimeout(() => void back(1), delay)
 }
 

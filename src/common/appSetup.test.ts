@@ -5,9 +5,12 @@ import { createPageHost } from '@/platform/page-host/host'
 import PageHostView from '@/platform/page-host/PageHostView.vue'
 import type { PageDef } from '@/platform/page-host/types'
 import { PERMISSION_OPS, permissionExplanation } from '@/platform/permission'
-import { BusiHelper } from './BusiHelper'
 import { pageBehaviour, registerPermissionExplanations, startLifecycle } from './appSetup'
 import { showFirstScreen } from '@/testing/pages'
+
+const lifecycle = vi.hoisted(() => ({ clientInfo: vi.fn(), saveGPS: vi.fn() }))
+vi.mock('./busi/push', async (original) => ({ ...(await original<typeof import('./busi/push')>()), getClientInfoAsync: lifecycle.clientInfo }))
+vi.mock('./busi/plugins', async (original) => ({ ...(await original<typeof import('./busi/plugins')>()), saveGPS: lifecycle.saveGPS }))
 
 afterEach(() => {
   vi.useRealTimers()
@@ -97,11 +100,11 @@ describe('permission explanations', () => {
 
 describe('launch lifecycle', () => {
   it('reports the position every 30 s and on every foreground or background change', async () => {
-    const clientInfo = vi.spyOn(BusiHelper, 'getClientInfoAsync').mockRejectedValue(new Error('no push client'))
+    const clientInfo = lifecycle.clientInfo.mockRejectedValue(new Error('no push client'))
     // The push client's details are asked for once the first screen is shown.
     await showFirstScreen()
     vi.useFakeTimers()
-    const saveGPS = vi.spyOn(BusiHelper, 'saveGPS')
+    const saveGPS = lifecycle.saveGPS
     startLifecycle()
     vi.advanceTimersByTime(0)
     expect(clientInfo).toHaveBeenCalledTimes(1)

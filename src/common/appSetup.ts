@@ -9,25 +9,25 @@ import { EVERY_PAGE_SHOW } from '@/platform/pageHost'
 import { PERMISSION_OPS, registerPermissionExplanation } from '@/platform/permission'
 import { addPushListener } from '@/platform/push'
 import { afterFirstScreen } from '@/platform/deferred'
-import { BusiHelper } from './BusiHelper'
+import { saveGPS } from './busi/plugins'
+import { getClientInfoAsync } from './busi/push'
 import { CacheHelper } from './CacheHelper'
 import type { ExpiringCache } from './ExpiringCache'
 import { RouterHelper } from './RouterHelper'
 import { Store } from './Store'
 import { UIhelper } from './UIhelper'
-import { Utils } from './Utils'
 import { formatDate } from './utils/time'
 
-export const helpers = { Utils, Config, Apis, Store, RouterHelper, BusiHelper, UIhelper, CacheHelper }
+// The small helpers (values, times, links, sounds, login, scanning, plugins, push)
+// are imported from their own modules where they are used.
+export const helpers = { Config, Apis, Store, RouterHelper, UIhelper, CacheHelper }
 
 declare module 'vue' {
   interface ComponentCustomProperties {
-    Utils: typeof Utils
     Config: AppConfig
     Apis: typeof Apis
     Store: typeof Store
     RouterHelper: typeof RouterHelper
-    BusiHelper: typeof BusiHelper
     UIhelper: typeof UIhelper
     CacheHelper: typeof CacheHelper
     $cache: ExpiringCache
@@ -95,7 +95,7 @@ export function startLifecycle(): void {
   addPushListener('click', () => {})
   addPushListener('receive', () => {})
   // The push client's details are not needed for the first screen.
-  afterFirstScreen(() => void BusiHelper.getClientInfoAsync().catch(() => undefined))
-  setInterval(() => BusiHelper.saveGPS(), GPS_INTERVAL_MS)
-  onAppVisibilityChange(() => BusiHelper.saveGPS())
+  afterFirstScreen(() => void getClientInfoAsync().catch(() => undefined))
+  setInterval(() => saveGPS(), GPS_INTERVAL_MS)
+  onAppVisibilityChange(() => saveGPS())
 }

@@ -39,11 +39,23 @@ describe('page events', () => {
     on('refershList', a)
     on('refershList', b)
     off('refershList', a)
-    emit('refershList', 1)
+    emit('refershList', { orderStatus: 1 })
     expect([a.mock.calls.length, b.mock.calls.length]).toEqual([0, 1])
     off('refershList')
-    emit('refershList', 2)
+    emit('refershList', { orderStatus: 2 })
     expect(b).toHaveBeenCalledTimes(1)
+  })
+
+  it('takes for each name only the payload that event carries', () => {
+    const heard = vi.fn()
+    // @ts-expect-error a status notice is a record, not a bare status
+    emit('refershList', 31)
+    // @ts-expect-error the hall's lists are told the tab index
+    emit('e_orderProcess', { orderStatus: 0 })
+    // @ts-expect-error a misspelt name is no event
+    on('refershLsit', heard)
+    emit('e_orderManage', { tabIndex: 1 })
+    expect(heard).not.toHaveBeenCalled()
   })
 
   it('drops an event nobody listens to, so a listener added later never hears it', () => {

@@ -1,13 +1,10 @@
 // A page that has just read an order from the server tells the lists, so that a list
 // still showing the order in an earlier state reloads before it is seen again.
-import { emit, off, on } from '../events'
+import { emit, off, on, type OrderSeen } from '../events'
+
+export type { OrderSeen }
 
 const ORDER_SEEN = 'orderStateSeen'
-
-export interface OrderSeen {
-  orderId: string
-  statusStr: string
-}
 
 export function noticeOrderSeen(seen: OrderSeen): void {
   emit(ORDER_SEEN, seen)

@@ -3,7 +3,7 @@
 import { Apis } from '@/api'
 import type { BuildingRecord } from '@/api/types/orders'
 import { Store } from '@/common/Store'
-import { getList, isRecord } from '@/common/Utils'
+import { getList, isRecord } from '@/common/utils/values'
 
 /** A building the staff member serves, with its tick; id 0 is the app's own "全选". */
 export interface BuildingEntry {

@@ -7,11 +7,10 @@ vi.mock('@/common/utils/sounds', () => ({
   playSound: (file: string, raise: boolean) => world.log.push(['sound', file, raise]),
   vibrate: (pattern?: number[]) => world.log.push(['vibrate', pattern]),
 }))
-vi.mock('@/common/BusiHelper', () => ({
-  BusiHelper: {
-    noticeRefershList: (status: number) => world.log.push(['refershList', status]),
-    scanSearchOrder: async (status: number) => void world.log.push(['scan', status]),
-  },
+vi.mock('@/common/busi/scan', async (original) => ({
+  ...(await original<typeof import('@/common/busi/scan')>()),
+  noticeRefershList: (status: number) => world.log.push(['refershList', status]),
+  scanSearchOrder: async (status: number) => void world.log.push(['scan', status]),
 }))
 // The order card is drawn by its own component; here only what it is given counts.
 vi.mock('@/components/order-item/OrderItem.vue', () => ({

@@ -2,7 +2,7 @@
 // is scanned and the server says whether they are bound to it.
 import { Apis, ApiPaths } from '@/api'
 import type { TransferVerifyResult } from '@/api/types/transfer-points'
-import { BusiHelper } from '@/common/BusiHelper'
+import { parseScanCode, scan } from '@/common/busi/scan'
 import { UIhelper } from '@/common/UIhelper'
 import { isRecord } from '@/common/utils/values'
 
@@ -10,8 +10,8 @@ export const WRONG_CODE_TEXT = '请扫描正确的分餐位置码：'
 
 /** The verified point, or null when the code was wrong, the request failed or the staff member is not bound. */
 export async function verifyTransferPoint(): Promise<TransferVerifyResult | null> {
-  const text = await BusiHelper.scan()
-  const code = BusiHelper.parseScanCode(text)
+  const text = await scan()
+  const code = parseScanCode(text)
   // The scanned text is outside input: only a usable point id is ever sent.
   if (code?.action !== 'transfer') {
     UIhelper.showToast(WRONG_CODE_TEXT + text)

@@ -1,7 +1,7 @@
 // When the voice tips advise raising the volume, and how they raise it.
 import { CacheHelper } from '@/common/CacheHelper'
 import { Store } from '@/common/Store'
-import { isToday } from '@/common/Utils'
+import { isToday } from '@/common/utils/time'
 import { AudioStream, getAudioService, type AudioService } from '@/platform/audio'
 import { getOsName } from '@/platform/device'
 

@@ -1,6 +1,6 @@
 // What a confirmed delivery notice dialog asks for.
 import type { SmsTemplate } from '@/api/types/sms'
-import { isRecord } from '@/common/Utils'
+import { isRecord } from '@/common/utils/values'
 import { hasTemplateId } from '../busi-order-sms-template/templates'
 
 export type NoticeRequest =

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ApiResult } from '@/common/request'
-import { emit } from '@/common/events'
+import { emit, type HallEventName } from '@/common/events'
 import { toasts, ui } from '@/testing/ui'
 
 vi.mock('@/platform/ui', () => import('@/testing/ui'))
@@ -87,7 +87,7 @@ describe('the rider order list', () => {
     for (const w of [named, other]) expect(w.emitted('batchOpertionCallback')!.at(-1)).toEqual([{ action: 'showChange', data: false }])
   })
 
-  it.each([
+  it.each<[string, HallEventName, () => void]>([
     ['the applied filter', 'e_orderProcess', () => Store.commit('setFilterMuneData', { canteenIdList: [7], schoolIdList: [], dormitoryBuildingIdList: [] })],
     ['the order manager’s keyword', 'e_orderManage', () => Store.commit('setOrderManageSearch', { searchKeyword: '13800001234' })],
   ])('should load again when shown after %s changed while it was hidden, and only then', async (_name, orderActionName, change) => {

@@ -1,4 +1,5 @@
 // The order hall's list side: which query a tab loads and how its records are marked.
+import type { HallEventName } from '@/common/events'
 import { Apis, type ApiResult } from '@/api'
 import type { PagedResult } from '@/api/types/paging'
 import type { PickupOutcome, RiderOrderRecord } from '@/api/types/rider-hall'
@@ -21,7 +22,7 @@ const CLOSED_TEXTS = ['已完成', '已取消', '已退款']
 const CLOSED_STATES = [30, 40, 50]
 
 /** The query of a tab's list: waiting orders, open orders, or the rider's own in one state. */
-export function queryOf(tab: HallTab, orderActionName: string): (pageNum: number, pageSize: number) => Promise<RiderPageAnswer> {
+export function queryOf(tab: HallTab, orderActionName: HallEventName | ''): (pageNum: number, pageSize: number) => Promise<RiderPageAnswer> {
   switch (tab.orderStatus) {
     case -1:
       return (n, size) => Apis.canteenServerOrderWaitList(n, size)
@@ -33,13 +34,13 @@ export function queryOf(tab: HallTab, orderActionName: string): (pageNum: number
 }
 
 /** The order manager's lists of the rider's own orders are searched by its keyword. */
-function keywordOf(tab: HallTab, orderActionName: string): string {
+function keywordOf(tab: HallTab, orderActionName: HallEventName | ''): string {
   if (tab.orderStatus === -1 || tab.orderStatus === 0 || orderActionName !== 'e_orderManage') return ''
   return String(Store.state.OrderManageSearch?.searchKeyword ?? '')
 }
 
 /** What a tab's list was loaded for: the applied filter and the keyword. A list loaded for another is stale. */
-export function queryKeyOf(tab: HallTab, orderActionName: string): string {
+export function queryKeyOf(tab: HallTab, orderActionName: HallEventName | ''): string {
   return JSON.stringify([Store.state.FilterMuneData ?? {}, keywordOf(tab, orderActionName)])
 }
 

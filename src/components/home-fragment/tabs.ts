@@ -2,8 +2,23 @@
 // list writes its own; whichever writes last is shown.
 import { Apis, ApiPaths } from '@/api'
 import type { TabCount } from '@/api/types/orders'
-import { getList, isRecord } from '@/common/Utils'
+import { getList, isRecord } from '@/common/utils/values'
 import type { TabRecord } from '@/common/workStatus'
+
+/** What every list on a work tab is given: its tab, its place and the shown tab's, its work status. */
+export interface TabListProps {
+  tabItem?: TabRecord
+  tabIndex?: number
+  currentIndex?: number
+  orderStatus?: number
+}
+
+export const TAB_LIST_DEFAULTS = {
+  tabItem: (): TabRecord => ({ name: '', key: '', orderStatus: -1, badge: { count: 0 } }),
+  tabIndex: 0,
+  currentIndex: 0,
+  orderStatus: -1,
+}
 
 /** A list's own count for its tab. */
 export function writeBadge(tab: TabRecord | null | undefined, count: number): void {

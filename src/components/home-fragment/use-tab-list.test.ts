@@ -97,7 +97,7 @@ describe('a work tab\'s list', () => {
   it('reloads on refershList for its own code only, while mounted', async () => {
     const t = tabList({ current: 1 })
     emit('refershList', { orderStatus: 5 })
-    emit('refershList', { orderStatus: '31' })
+    emit('refershList', { orderStatus: 31 })
     await nextTick()
     expect(t.reload).toHaveBeenCalledTimes(1)
     wrapper!.unmount()

@@ -1,14 +1,15 @@
 // What the box cards of the pickup and the delivery lists have in common.
-import type { PropType } from 'vue'
 import type { LunchBoxRecord } from '@/api/types/lunch-boxes'
 import { exclusive } from '@/common/exclusive'
 import { RouterHelper } from '@/common/RouterHelper'
 
-export const boxCardProps = {
-  data: { type: Object as PropType<LunchBoxRecord>, default: () => ({ canteenContainerId: -1 }) },
-  index: { type: Number, default: -1 },
-  orderStatus: { type: Number, default: -1 },
+export interface BoxCardProps {
+  data?: LunchBoxRecord
+  index?: number
+  orderStatus?: number
 }
+
+export const BOX_CARD_DEFAULTS = { data: () => ({ canteenContainerId: -1 }), index: -1, orderStatus: -1 }
 
 /** A count the server left out or sent as text shows as a number. */
 export const num = (value: unknown): number => Number(value ?? 0) || 0

@@ -2,32 +2,27 @@
 // on the modal dialog: one shape for all of them. Their mask and their "取消"
 // always close and call the holder's cancel handler; the confirming button is
 // the dialog's own.
-import { computed, onMounted, watch, type PropType, type Ref } from 'vue'
+import { computed, onMounted, watch, type Ref } from 'vue'
 import { DEFAULT_BUTTONS, isOn, normalizeButtons, type DialogButton } from './buttons'
 import type ModalDialog from './ModalDialog.vue'
 import './choice-dialog.css'
 
-export const choiceDialogProps = {
+export interface ChoiceDialogProps {
   /** shows the dialog from outside (holders call open() instead) */
-  show: { type: [Boolean, String] as PropType<boolean | string>, default: false },
+  show?: boolean | string
   /** "circle" gives pill-shaped buttons */
-  shape: { type: String, default: 'square' },
-  button: { type: Array as PropType<DialogButton[]>, default: () => DEFAULT_BUTTONS },
+  shape?: string
+  button?: readonly DialogButton[]
   /** not read: a tap on the mask always closes */
-  maskClosable: { type: Boolean, default: true },
+  maskClosable?: boolean
   /** show without the scale-in animation */
-  fadein: { type: Boolean, default: false },
+  fadein?: boolean
 }
 
-export interface ChoiceDialogProps {
-  show: boolean | string
-  button: DialogButton[]
-  shape: string
-  fadein: boolean
-}
+export const CHOICE_DIALOG_DEFAULTS = { show: false, shape: 'square', button: () => DEFAULT_BUTTONS, maskClosable: true }
 
 export interface ChoiceDialogOptions {
-  props: ChoiceDialogProps
+  props: Required<ChoiceDialogProps>
   dialog: Ref<InstanceType<typeof ModalDialog> | undefined>
   /** the dialog's own open, for the `show` property */
   open: () => void

@@ -2,7 +2,7 @@
 // blocks and its buttons, worked out each time the card is drawn. A record may
 // lack any field, or carry null where a text belongs: that shows nothing.
 import type { OrderRecord } from '@/api/types/orders'
-import { diffNow, formatTime } from '@/common/Utils'
+import { diffNow, formatTime } from '@/common/utils/time'
 import { WorkStatus } from '@/common/workStatus'
 
 /** The actions a card reports to its holder. */

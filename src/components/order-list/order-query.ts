@@ -4,7 +4,7 @@ import { Apis } from '@/api'
 import type { ApiResult } from '@/api'
 import type { OrderFilters, OrderRecord } from '@/api/types/orders'
 import type { PagedResult } from '@/api/types/paging'
-import { isRecord } from '@/common/Utils'
+import { isRecord } from '@/common/utils/values'
 import { WorkStatus } from '@/common/workStatus'
 
 

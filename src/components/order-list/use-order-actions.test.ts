@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import type { OrderRecord } from '@/api/types/orders'
 import { off, on } from '@/common/events'
 import { NETWORK_FAILED_TEXT, SERVER_ERROR_TEXT } from '@/common/failureTexts'
 import { createFakeServer } from '@/testing/fakeServer'
-import { useOrderActions, type ConfirmDialog, type NoticeDialog, type TransferPicker } from './use-order-actions'
+import { useOrderActions, type ConfirmDialog, type ListAction, type NoticeDialog, type TransferPicker } from './use-order-actions'
 import { server } from '@/testing/fakeServerMocks'
 import { screen } from '@/testing/ui'
 
@@ -124,7 +125,7 @@ describe('pickup', () => {
     expect(calls()).toEqual([])
   })
 
-  it.each([
+  it.each<[ListAction, unknown[][]]>([
     ['pickUpAndBack', [['back']]],
     ['pickUpAndSearch', [['search', 21, true]]],
     ['pickUpAndScan', [['back']]],
@@ -134,6 +135,15 @@ describe('pickup', () => {
     await vi.waitFor(() => expect(events).toEqual([['refershList', { orderStatus: 21 }]]))
     expect(moves.log).toEqual(expected)
     expect(scanning.log).toEqual(action === 'pickUpAndScan' ? [[21]] : [])
+    expect(s.ids()).toEqual(['1'])
+  })
+
+  it('takes only the actions its cards, bar and dialogs send', async () => {
+    const s = setUp(21, [order('1')])
+    // @ts-expect-error a misspelt action is no action of the list
+    s.actions.e_actionCallback({ action: 'pickupAndBack', data: s.items.value[0] })
+    await flushPromises()
+    expect(calls()).toEqual([])
     expect(s.ids()).toEqual(['1'])
   })
 

@@ -11,10 +11,12 @@ import { exclusive } from '@/common/exclusive'
 import { RouterHelper } from '@/common/RouterHelper'
 import { succeeded } from '@/common/request'
 import { showToast } from '@/common/UIhelper'
-import { isRecord } from '@/common/Utils'
+import { isRecord } from '@/common/utils/values'
 import { noticeRefershList, noticeRefershTabCount, scanSearchOrder } from '@/common/busi/scan'
 import type { BusiOrderConfirmExpose } from '../busi-order-confirm/BusiOrderConfirm.vue'
 import { readNoticeChoice } from '../busi-order-confirm/notice-choice'
+import type { BatchDeliveryAction, DeliveryAction } from '../confirm-delivery-comp/choices'
+import type { CardAction } from '../order-item/order-item'
 import type { DialogTransferListExpose } from '../dialog-transfer-list/DialogTransferList.vue'
 import type { DialogConfirmSelectDeliveryExpose } from '../dialog-confirm-select-delivery/DialogConfirmSelectDelivery.vue'
 
@@ -53,12 +55,23 @@ export interface OrderListState {
   removeWhere(pred: (record: OrderRecord) => boolean): number
   totalCount: Ref<number>
   launchBoxData: Ref<Record<string, unknown> | null>
-  /** tells the holder (`updateData`, `noticeServer`) */
-  notifyHolder(action: string, data: unknown): void
+  /** tells the holder */
+  notifyHolder(action: HolderNotice, data: unknown): void
 }
 
+/** What the list tells its holder: the lunch box's record changed, or the server has been told. */
+export type HolderNotice = 'updateData' | 'noticeServer'
+
+export interface OrderListAction {
+  action: HolderNotice
+  data: unknown
+}
+
+/** What the list takes: its cards' buttons, its bottom bar's, its dialogs' and the filters' confirm. */
+export type ListAction = CardAction | DeliveryAction | BatchDeliveryAction | 'receiveMealAndScan' | 'allFilltersConfirm'
+
 export interface ActionRecord {
-  action: string
+  action: ListAction
   index?: number
   data?: unknown
 }

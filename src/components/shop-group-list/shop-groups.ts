@@ -2,7 +2,7 @@
 import { Apis, ApiPaths } from '@/api'
 import type { CanteenGroup, CanteenSummary } from '@/api/types/canteens'
 import type { PagedResult } from '@/api/types/paging'
-import { getList, isRecord } from '@/common/Utils'
+import { getList, isRecord } from '@/common/utils/values'
 
 /** The list's own chip in front of the server's groups: no group filter. */
 export const ALL_GROUPS: CanteenGroup = { id: 0, name: '全部' }

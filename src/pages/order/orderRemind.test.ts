@@ -6,7 +6,7 @@ import { ui } from '@/testing/ui'
 vi.mock('@/platform/ui', () => import('@/testing/ui'))
 vi.mock('@/platform/pageHost', () => import('@/testing/pageHostStub'))
 const busi = vi.hoisted(() => ({ updatePluginBaseConfig: vi.fn(async () => {}) }))
-vi.mock('@/common/BusiHelper', () => ({ BusiHelper: busi }))
+vi.mock('@/common/busi/plugins', async (original) => ({ ...(await original<typeof import('@/common/busi/plugins')>()), ...busi }))
 const router = vi.hoisted(() => ({ showPromiseSetLead: vi.fn() }))
 vi.mock('@/common/RouterHelper', () => ({ RouterHelper: router }))
 

@@ -6,7 +6,11 @@ import { ui, toasts } from '@/testing/ui'
 vi.mock('@/platform/ui', () => import('@/testing/ui'))
 vi.mock('@/platform/pageHost', () => import('@/testing/pageHostStub'))
 const busi = vi.hoisted(() => ({ logout: vi.fn(), showbatteryBoot: vi.fn() }))
-vi.mock('@/common/BusiHelper', () => ({ BusiHelper: busi }))
+vi.mock('@/common/busi/login', async (original) => ({ ...(await original<typeof import('@/common/busi/login')>()), logout: busi.logout }))
+vi.mock('@/common/busi/plugins', async (original) => ({
+  ...(await original<typeof import('@/common/busi/plugins')>()),
+  showbatteryBoot: busi.showbatteryBoot,
+}))
 const update = vi.hoisted(() => ({ check: vi.fn() }))
 vi.mock('@/common/update', () => update)
 const router = vi.hoisted(() => ({ showAgreement: vi.fn() }))
