@@ -51,6 +51,22 @@ export default [
     },
   },
   {
+    // One import path per helper: code imports from the module that holds it. Utils and
+    // BusiHelper only gather those modules for the pages, installed by appSetup.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/common/appSetup.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/common/Utils', '**/common/BusiHelper', './Utils', './BusiHelper'], caseSensitive: true, message: 'Import the helper from its module under common/utils or common/busi.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     rules: {
       'vue/multi-word-component-names': 'off',
       // Their fix breaks an element's text onto a line of its own, and Vue's whitespace

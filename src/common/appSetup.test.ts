@@ -5,7 +5,7 @@ import { createPageHost } from '@/platform/page-host/host'
 import PageHostView from '@/platform/page-host/PageHostView.vue'
 import type { PageDef } from '@/platform/page-host/types'
 import { PERMISSION_OPS, permissionExplanation } from '@/platform/permission'
-import { pageBehaviour, registerPermissionExplanations, startLifecycle } from './appSetup'
+import { installHelpers, pageBehaviour, registerPermissionExplanations, startLifecycle } from './appSetup'
 import { showFirstScreen } from '@/testing/pages'
 
 const lifecycle = vi.hoisted(() => ({ clientInfo: vi.fn(), saveGPS: vi.fn() }))
@@ -77,6 +77,24 @@ describe('behaviour of every page', () => {
     expect(view.find('.page-tab .date').text()).toMatch(/^19(70-01-01|69-12-31) \d\d:\d\d:\d\d$/)
     view.unmount()
     host.destroy()
+  })
+})
+
+describe('the shared helper objects', () => {
+  it('are reached by every page through this, with the operations pages call', () => {
+    let seen: Record<string, unknown> = {}
+    const Page = defineComponent({
+      mounted() {
+        const { Utils, Config, Apis, Store, RouterHelper, BusiHelper, UIhelper, CacheHelper } = this
+        seen = { Utils, Config, Apis, Store, RouterHelper, BusiHelper, UIhelper, CacheHelper }
+      },
+      render: () => h('i'),
+    })
+    mount(Page, { global: { plugins: [{ install: installHelpers }] } })
+    expect(Object.keys(seen).filter((name) => !seen[name])).toEqual([])
+    const { Utils, BusiHelper } = seen as { Utils: Record<string, unknown>; BusiHelper: Record<string, unknown> }
+    for (const op of ['isNull', 'formatTime', 'realMoney', 'makePhoneCall', 'playSound']) expect(typeof Utils[op], op).toBe('function')
+    for (const op of ['needLogin', 'logout', 'getPar', 'scan', 'scanSearchOrder', 'noticeRefershList', 'saveGPS']) expect(typeof BusiHelper[op], op).toBe('function')
   })
 })
 

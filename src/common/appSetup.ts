@@ -9,6 +9,7 @@ import { EVERY_PAGE_SHOW } from '@/platform/pageHost'
 import { PERMISSION_OPS, registerPermissionExplanation } from '@/platform/permission'
 import { addPushListener } from '@/platform/push'
 import { afterFirstScreen } from '@/platform/deferred'
+import { BusiHelper } from './BusiHelper'
 import { saveGPS } from './busi/plugins'
 import { getClientInfoAsync } from './busi/push'
 import { CacheHelper } from './CacheHelper'
@@ -16,18 +17,22 @@ import type { ExpiringCache } from './ExpiringCache'
 import { RouterHelper } from './RouterHelper'
 import { Store } from './Store'
 import { UIhelper } from './UIhelper'
+import { Utils } from './Utils'
 import { formatDate } from './utils/time'
 
-// The small helpers (values, times, links, sounds, login, scanning, plugins, push)
-// are imported from their own modules where they are used.
-export const helpers = { Config, Apis, Store, RouterHelper, UIhelper, CacheHelper }
+// The shared helper objects every page reaches. Code elsewhere imports the small
+// helpers (values, times, links, sounds, login, scanning, plugins, push) from their
+// own modules, the one path lint allows; Utils and BusiHelper gather them for pages.
+export const helpers = { Utils, Config, Apis, Store, RouterHelper, BusiHelper, UIhelper, CacheHelper }
 
 declare module 'vue' {
   interface ComponentCustomProperties {
+    Utils: typeof Utils
     Config: AppConfig
     Apis: typeof Apis
     Store: typeof Store
     RouterHelper: typeof RouterHelper
+    BusiHelper: typeof BusiHelper
     UIhelper: typeof UIhelper
     CacheHelper: typeof CacheHelper
     $cache: ExpiringCache
