@@ -1,5 +1,6 @@
 // What the order hall's cards and pages work out from a rider order record.
 import type { RiderOrderRecord } from '@/api/types/rider-hall'
+import { getDeliveryModeTypeStr } from '@/common/busi/plugins'
 import { diffNow, formatTime } from '@/common/utils/time'
 import { isNull } from '@/common/utils/values'
 
@@ -46,6 +47,11 @@ export function orderTypeText(order: RiderOrderRecord): string {
   return ''
 }
 
+/** The type of order and how it is brought, as a card's or detail's head says it. */
+export function typeText(order: RiderOrderRecord): string {
+  return orderTypeText(order) + getDeliveryModeTypeStr(order as { deliveryModeType?: unknown })
+}
+
 /** One time line of the head: the minutes left (negative when overdue) and what to say about them. */
 export interface TimeLine {
   minutes: number
@@ -84,4 +90,9 @@ export function timeLines(order: RiderOrderRecord): { pickup: TimeLine | null; d
   }
   const overdue = takeMinutes < 0 || (pickupMinutes < 0 && status !== 30)
   return { pickup, delivery, overdue }
+}
+
+/** The time lines a head shows, pickup first. */
+export function shownLines(lines: { pickup: TimeLine | null; delivery: TimeLine | null }): TimeLine[] {
+  return [lines.pickup, lines.delivery].filter((line): line is TimeLine => line !== null)
 }
