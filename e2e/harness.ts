@@ -138,14 +138,12 @@ export async function openSignedIn(
     [gw.tokenFor(staffId), storage] as const,
   )
   await page.reload()
-  await page.waitForSelector('section.kelsa-page[data-page="pages/index/home"]', { state: 'visible' })
   // Home asks for the staff record and keeps it; a test that loads the app again must
   // find it kept, or home opens without its tabs. A rider of the order hall is then
-  // moved on to the hall.
-  await page.waitForFunction(() => localStorage.getItem('_UserInfo') !== null)
+  // moved on to the hall, which is waited for alone: home may be shown too briefly to see.
   const extra = gw.db.prepare('SELECT extra FROM staff WHERE id = ?').pluck().get(staffId) as string | undefined
-  if ((JSON.parse(extra ?? '{}') as { orderHall?: boolean }).orderHall) {
-    await page.waitForSelector('section.kelsa-page[data-page="pages/order/orderProcess"]', { state: 'visible' })
-  }
+  const hall = (JSON.parse(extra ?? '{}') as { orderHall?: boolean }).orderHall
+  await page.waitForSelector(`section.kelsa-page[data-page="${hall ? 'pages/order/orderProcess' : 'pages/index/home'}"]`, { state: 'visible' })
+  await page.waitForFunction(() => localStorage.getItem('_UserInfo') !== null)
   return page
 }

@@ -22,7 +22,9 @@ describe('the rider personal center', () => {
       localStorage.setItem('_SysToken', JSON.stringify(JSON.stringify({ accessToken, refreshToken: '' })))
     }, env.gw.tokenFor(RIDER))
     await page.reload()
-    await page.waitForFunction(() => window.__kelsaPageHost !== undefined && location.hash.includes('pages/index/home'))
+    // A rider of the hall is moved on to the hall once home has the staff record: only
+    // then is the start over, and a page opened before it would be replaced.
+    await page.waitForFunction(() => window.__kelsaPageHost !== undefined && location.hash.includes('pages/order/orderProcess'))
     await page.evaluate((url) => window.__kelsaPageHost!.reLaunch(url), `/${CENTER}`)
     const center = page.locator(section(CENTER))
     await center.locator('.rider-me__name', { hasText: '刘洋' }).waitFor()
