@@ -116,8 +116,12 @@ export async function slideAcross(page: PhonePage, bar: ReturnType<PhonePage['lo
   await touch('touchEnd', box.x + box.width)
 }
 
-/** Resolves once taps reach the page again: they are held back a moment after each request's indicator. */
+/**
+ * Resolves once taps reach the page again: no request's indicator lies over it, and the
+ * moment they are held back after one has passed.
+ */
 export async function tapsReachPage(page: PhonePage): Promise<void> {
+  await page.locator('.kelsa-loading-toast').waitFor({ state: 'hidden' })
   await page.locator('.kelsa-tap-shield').waitFor({ state: 'hidden' })
 }
 

@@ -120,7 +120,8 @@ describe('touch targets and looks', () => {
     await page.click(onPage('pages/personal/myPurse', 'apply'))
     await page.locator(onPage('pages/personal/applyForWithdrawal', 'submit')).waitFor()
     const apply = ['bind', 'amount', 'submit'].map((name) => onPage('pages/personal/applyForWithdrawal', name))
-    expect((await Promise.all(apply.map((sel) => missedPoints(page, sel)))).flat()).toEqual([])
+    // The page reads the account and the balance as it opens: asked again until those answers are in.
+    await expect.poll(async () => (await Promise.all(apply.map((sel) => missedPoints(page, sel)))).flat()).toEqual([])
     await closeClean(page)
   })
 
