@@ -133,6 +133,27 @@ export async function typeCode(page: PhonePage, code: string): Promise<void> {
   await page.getByRole('button', { name: '确定' }).click()
 }
 
+/** The delivery staff's receive scan, with the code typed where a camera would be. */
+export async function receiveScan(page: PhonePage, code: string): Promise<void> {
+  await page.click(onPage(HOME, 'receive-scan'))
+  await typeCode(page, code)
+}
+
+/**
+ * Orders waiting at transfer point 1 whose building has no sealed lunch box there, so
+ * that an allocation puts each into an open box.
+ */
+export const atPointUnsealed = (gw: RunningGateway, limit: number): string[] =>
+  gw.db
+    .prepare(
+      `SELECT order_no FROM orders o WHERE state = 'at_point' AND transfer_id = 1
+       AND NOT EXISTS (SELECT 1 FROM lunch_box b JOIN lunch_box_building bb ON bb.box_id = b.id
+                       WHERE bb.building_id = o.building_id AND b.transfer_id = 1 AND b.state = 1)
+       ORDER BY order_no LIMIT ?`,
+    )
+    .pluck()
+    .all(limit) as string[]
+
 /** The app on a fresh phone, once the login page is shown. */
 export async function openLogin(browser: Browser, gw: RunningGateway): Promise<PhonePage> {
   const page = await phonePage(browser, `${gw.url}/`)

@@ -4,7 +4,7 @@
 // allocation staff while delivery staff look at it. Nothing must act that was not meant.
 import { describe, expect, it } from 'vitest'
 import { DEMO_PHONES, closeClean, openSignedIn, type PhonePage } from './harness.js'
-import { useGatewayAndBrowser, HOME, onPage, openTab, orderNoOf, section, signedInByForm, slideAcross, slideToConfirm, tapsReachPage, toast } from './app-pages.js'
+import { useGatewayAndBrowser, HOME, onPage, openTab, orderNoOf, section, signedInByForm, slideAcross, slideToConfirm, tapsReachPage, receiveScan, toast } from './app-pages.js'
 
 process.env.TZ = 'Asia/Shanghai'
 
@@ -51,20 +51,12 @@ async function tapThenConfirm(page: PhonePage, opener: Locator, confirm: Locator
   await page.touchscreen.tap(...at)
 }
 
-/** The delivery staff's receive scan with the code typed where a camera would be. */
-async function scanTyped(page: PhonePage, code: string): Promise<void> {
-  await page.click(onPage(HOME, 'receive-scan'))
-  const input = page.getByLabel('条码内容')
-  await input.waitFor()
-  await input.fill(code)
-  await page.getByRole('button', { name: '确定' }).click()
-}
 
 describe('a double tap never confirms a dialog the user has not seen', () => {
   it.each([150, 300])('"移除此餐" tapped twice %i ms apart opens "确认要移除此餐码？" naming the meal, and removes nothing', async (gap) => {
     const page = await signedInByForm(env.browser, env.gw, DEMO_PHONES.delivery)
     const removals = countRequests(page, 'removeContainerOrderByOrderId')
-    await scanTyped(page, boxCode(boxNamed('1号楼餐箱1').id))
+    await receiveScan(page, boxCode(boxNamed('1号楼餐箱1').id))
     const card = page.locator(`${section(BOX_DETAIL)} [data-test="order-item"]`).first()
     await card.waitFor()
     const no = await orderNoOf(card)
@@ -176,7 +168,7 @@ describe('sealing a box uses the box as it is now', () => {
   it('meals added by allocation staff while the box is open are counted, confirmed and sealed', async () => {
     const box = boxNamed('1号楼餐箱1')
     const page = await signedInByForm(env.browser, env.gw, DEMO_PHONES.delivery)
-    await scanTyped(page, boxCode(box.id))
+    await receiveScan(page, boxCode(box.id))
     const detail = page.locator(section(BOX_DETAIL))
     const head = detail.locator('[data-test="box-head"]')
     await detail.locator('[data-test="order-item"]').first().waitFor()

@@ -4,7 +4,7 @@
 // from "待送餐箱" to a transfer point.
 import { describe, expect, it } from 'vitest'
 import { DEMO_PHONES, closeClean, type PhonePage } from './harness.js'
-import { useGatewayAndBrowser, HOME, LOGIN, onPage, openLogin, pagesShown, section, slideAcross, toast } from './app-pages.js'
+import { useGatewayAndBrowser, HOME, LOGIN, onPage, openLogin, pagesShown, section, slideAcross, receiveScan, toast } from './app-pages.js'
 
 process.env.TZ = 'Asia/Shanghai'
 
@@ -28,15 +28,6 @@ const box = (name: string) =>
 const boxCode = (id: number) => JSON.stringify({ ACTION: 'canteenContainer', DATA: { canteenContainerId: id } })
 const shownTab = (page: PhonePage) => page.locator(`${section(HOME)} .home-fragment__page[aria-hidden="false"]`)
 
-/** The receive tab's scan, with the code typed where the camera would be. */
-async function scanTyped(page: PhonePage, code: string): Promise<void> {
-  await page.click(onPage(HOME, 'receive-scan'))
-  // Without a camera the scanner offers the typed code by itself.
-  const input = page.getByLabel('条码内容')
-  await input.waitFor()
-  await input.fill(code)
-  await page.getByRole('button', { name: '确定' }).click()
-}
 
 /** A finger sliding the bar with the title from its left end past its right end. */
 async function slide(page: PhonePage, title: string): Promise<void> {
@@ -55,7 +46,7 @@ describe('delivery staff and lunch boxes', () => {
     expect(codes).toContain(`餐箱 #${sealed.id}`)
 
     const page = await signedIn(DEMO_PHONES.delivery)
-    await scanTyped(page, boxCode(sealed.id))
+    await receiveScan(page, boxCode(sealed.id))
     const detail = page.locator(section(DETAIL))
     await detail.getByText('餐箱：3号楼餐箱1').waitFor()
     await detail.getByText(`已分餐${meals.length}份`).first().waitFor()
@@ -90,7 +81,7 @@ describe('delivery staff and lunch boxes', () => {
     const loading = box('1号楼餐箱1')
     expect(loading.state).toBe(0)
     const page = await signedIn(DEMO_PHONES.delivery)
-    await scanTyped(page, boxCode(loading.id))
+    await receiveScan(page, boxCode(loading.id))
     const detail = page.locator(section(DETAIL))
     await detail.getByText('餐箱：1号楼餐箱1').waitFor()
     await detail.getByText('装餐中').waitFor()

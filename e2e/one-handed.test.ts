@@ -2,7 +2,7 @@
 // buttons never lie over a control, and the PDA result popup fits the screen.
 import { describe, expect, it } from 'vitest'
 import { DEMO_PHONES, closeClean, openSignedIn, type PhonePage } from './harness.js'
-import { useGatewayAndBrowser, HOME, onPage, openTab, pdaScan, section, signedInByForm } from './app-pages.js'
+import { useGatewayAndBrowser, atPointUnsealed, HOME, onPage, openTab, pdaScan, section, signedInByForm } from './app-pages.js'
 
 const env = useGatewayAndBrowser()
 const HALL = 'pages/order/orderProcess'
@@ -82,15 +82,7 @@ describe('the PDA result popup fits the screen', () => {
     const page = await signedInByForm(env.browser, env.gw, DEMO_PHONES.allocation, 'home-verify')
     await page.setViewportSize({ width, height })
     // A result with its order under it: the tallest the popup gets.
-    const no = env.gw.db
-      .prepare(
-        `SELECT order_no FROM orders o WHERE state = 'at_point' AND transfer_id = 1
-         AND NOT EXISTS (SELECT 1 FROM lunch_box b JOIN lunch_box_building bb ON bb.box_id = b.id
-                         WHERE bb.building_id = o.building_id AND b.transfer_id = 1 AND b.state = 1)
-         ORDER BY order_no LIMIT 1`,
-      )
-      .pluck()
-      .get() as string
+    const [no] = atPointUnsealed(env.gw, 1)
     await pdaScan(page, no)
     const popup = page.locator(onPage(HOME, 'home-popup'))
     const button = page.locator('[data-test="allocate-continue"]')

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { closeClean, launchBrowser, openSignedIn, startGateway, type PhonePage, type RunningGateway } from './harness.js'
-import { HOME, pagesShown, pdaScan, section, toast } from './app-pages.js'
+import { atPointUnsealed, HOME, pagesShown, pdaScan, section, toast } from './app-pages.js'
 import { qrFrame, writeCameraVideo } from './fixtures/scan/camera-video.js'
 import { transferCode } from '../server/static/codes.js'
 
@@ -46,16 +46,7 @@ async function verifiedAtPoint1(browser: Browser): Promise<PhonePage> {
 }
 
 /** Two orders waiting at point 1 for buildings whose boxes are open. */
-const twoOrdersForOpenBoxes = () =>
-  gw.db
-    .prepare(
-      `SELECT order_no FROM orders o WHERE state = 'at_point' AND transfer_id = 1
-       AND NOT EXISTS (SELECT 1 FROM lunch_box b JOIN lunch_box_building bb ON bb.box_id = b.id
-                       WHERE bb.building_id = o.building_id AND b.transfer_id = 1 AND b.state = 1)
-       ORDER BY order_no LIMIT 2`,
-    )
-    .pluck()
-    .all() as string[]
+const twoOrdersForOpenBoxes = () => atPointUnsealed(gw, 2)
 
 const title = (page: PhonePage) => page.locator(`${section(HOME)} [data-test="home-title"]`)
 
